@@ -1,0 +1,30 @@
+/** Unit and component tests: `core` in plain Node, the app under the jest-expo preset. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>/packages/core',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      // Plain TypeScript for plain Node: none of the app's bundler transforms.
+      transform: {
+        '\\.ts$': [
+          'babel-jest',
+          {
+            configFile: false,
+            presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: '<rootDir>',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// Mocks for native modules that have no JavaScript implementation.

@@ -1,0 +1,54 @@
+import { JsonObject, encodeJson, parseJson } from '../../json';
+import { Session } from '../models/session';
+import type { KeyValueStore } from './keyValueStore';
+
+export const SESSION_KEY = 'SESSION_KEY';
+
+/**
+ * Keeps the one session across restarts in the protected store. It holds no copy of its own:
+ * every read decodes the protected store's memory copy afresh.
+ */
+export class SessionStore {
+  constructor(
+    private readonly protectedStore: KeyValueStore,
+    preferencesStore: KeyValueStore,
+  ) {
+    // Earlier versions kept the session in the plain preferences; take it over once.
+    const earlier = preferencesStore.getString(SESSION_KEY);
+    if (earlier !== null) {
+      if (!protectedStore.containsKey(SESSION_KEY)) {
+        protectedStore.setString(SESSION_KEY, earlier).catch(() => undefined);
+      }
+      preferencesStore.remove(SESSION_KEY).catch(() => undefined);
+    }
+  }
+
+  /** Stores the session; it is readable as soon as this returns, before it completes. */
+  store(session: Session): Promise<void> {
+    return this.protectedStore.setString(SESSION_KEY, encodeJson(session.toJson()));
+  }
+
+  /**
+   * The stored session, or null. An entry that is not the JSON text of an object whose
+   * "authToken" is a text or null counts as no session; the next `store` replaces it.
+   */
+  get session(): Session | null {
+    const text = this.protectedStore.getString(SESSION_KEY);
+    if (text === null) return null;
+    try {
+      const json = parseJson(text);
+      return json instanceof JsonObject ? Session.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  get isLoggedIn(): boolean {
+    return this.session !== null;
+  }
+
+  /** Removes the session; it is gone as soon as this returns. */
+  delete(): Promise<void> {
+    return this.protectedStore.remove(SESSION_KEY);
+  }
+}

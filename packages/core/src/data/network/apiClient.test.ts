@@ -1,0 +1,176 @@
+import { AxiosError } from 'axios';
+
+import { JsonObject } from '../../json';
+import { ErrorMessageFactory, NO_CONNECTION_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../shared/errorMessageFactory';
+import { setLogSink } from '../../shared/log';
+import { json, startLoopbackServer } from '../../testing/loopbackServer';
+import { memoryStore } from '../../testing/memoryStore';
+import { SessionStore } from '../local/sessionStore';
+import { AppInfo } from '../models/appInfo';
+import { Session } from '../models/session';
+import { RestApiClient } from './apiClient';
+import { bearerTokenDecoration, clientVersionDecoration } from './decorations';
+import { createHttpClient } from './httpClient';
+import { LoginRequest, SignupRequest } from './models';
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let sessions: SessionStore;
+let api: RestApiClient;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  sessions = new SessionStore(memoryStore(), memoryStore());
+  const client = createHttpClient([
+    clientVersionDecoration(() => new AppInfo('device-1', '2.3.4')),
+    bearerTokenDecoration(() => sessions),
+  ]);
+  api = new RestApiClient(client, server.baseUrl);
+});
+
+const caught = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+
+describe('wire form', () => {
+  it('posts sign-in as compact JSON in member order with the version and no token', async () => {
+    server.answer(() => json(200, '{"accessToken":"tok"}'));
+    const answer = await api.login(new LoginRequest('0791 ', 'pä ss', null));
+    expect(answer.accessToken).toBe('tok');
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/auth/signin');
+    expect(request.headers['client-version']).toBe('2.3.4');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body.toString('utf8')).toBe(
+      '{"mobileNumber":"0791 ","password":"pä ss","deviceId":null}',
+    );
+  });
+
+  it('posts sign-up to auth/signup with its five members', async () => {
+    server.answer(() => json(200, '{"accessToken":"tok"}'));
+    await api.signup(new SignupRequest('Ann', 'pw', '07', 'CODE', 'dev'));
+    expect(server.requests[0].url).toBe('/api/auth/signup');
+    expect(server.requests[0].body.toString()).toBe(
+      '{"name":"Ann","password":"pw","mobileNumber":"07","signUpCode":"CODE","deviceId":"dev"}',
+    );
+  });
+
+  it('gets lectures without body or content type, with the token read afresh each time', async () => {
+    server.answer(() => json(200, '[]'));
+    await api.getLecture();
+    void sessions.store(new Session('abc.def'));
+    await api.getLecture();
+    void sessions.store(new Session(null));
+    await api.getLecture();
+    void sessions.delete();
+    await api.getLecture();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer abc.def',
+      undefined,
+      undefined,
+    ]);
+    const [get] = server.requests;
+    expect(get.method).toBe('GET');
+    expect(get.url).toBe('/api/lectures');
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(get.body.length).toBe(0);
+    expect(get.headers['client-version']).toBe('2.3.4');
+  });
+
+  it('fails on an absent request before anything is sent', async () => {
+    await expect(api.login(null as unknown as LoginRequest)).rejects.toThrow(/loginRequest/);
+    await expect(api.signup(undefined as unknown as SignupRequest)).rejects.toThrow(/signupRequest/);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it('converts the lecture array in order, an empty array to an empty list', async () => {
+    server.answer(() => json(200, '[{"id":9007199254740993,"name":"B"},{"id":1,"name":"A"}]'));
+    const lectures = await api.getLecture();
+    expect(lectures.map((l) => [l.id, l.name])).toEqual([
+      [9007199254740993n, 'B'],
+      [1n, 'A'],
+    ]);
+    server.answer(() => json(200, ' [ ] '));
+    expect(await api.getLecture()).toEqual([]);
+  });
+
+  it('gives a token-less answer for a sign-in object without "accessToken"', async () => {
+    server.answer(() => json(200, '{"message":"ok"}'));
+    expect((await api.login(new LoginRequest('1', '2', '3'))).accessToken).toBeNull();
+  });
+
+  it.each([
+    ['401 with JSON', json(401, '{"message":"Not allowed"}'), 401, JsonObject],
+    ['404 with text', { status: 404, body: 'Not found' }, 404, 'Not found'],
+    ['500 with an empty JSON body', json(500, ''), 500, ''],
+    ['422 with JSON declared by a bare type', { status: 422, headers: { 'content-type': 'Application/JSON' }, body: '["a","b"]' }, 422, Array],
+    ['400 with bytes that are not UTF-8', { status: 400, headers: { 'content-type': 'text/plain' }, body: Buffer.from([0x61, 0xff, 0x62]) }, 400, 'a\uFFFDb'],
+    ['409 with JSON text declared as text', { status: 409, headers: { 'content-type': 'text/plain' }, body: '{"a":1}' }, 409, '{"a":1}'],
+  ])('fails on %s, carrying status and decoded body', async (_case, reply, status, body) => {
+    server.answer(() => reply);
+    const error = (await caught(api.getLecture())) as AxiosError;
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.response?.status).toBe(status);
+    if (typeof body === 'string') expect(error.response?.data).toBe(body);
+    else expect(error.response?.data).toBeInstanceOf(body);
+  });
+
+  it.each([
+    ['an object where an array is expected', () => api.getLecture(), json(200, '{}')],
+    ['an array where an object is expected', () => api.login(new LoginRequest()), json(200, '[]')],
+    ['text where an object is expected', () => api.login(new LoginRequest()), { status: 200, body: '{"accessToken":"t"}' }],
+    ['an empty body', () => api.getLecture(), json(200, '')],
+    ['malformed JSON', () => api.getLecture(), json(200, '[{"id":1,]')],
+  ])('fails without response on %s', async (_case, call, reply) => {
+    server.answer(() => reply);
+    const error = (await caught(call())) as AxiosError;
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.response).toBeUndefined();
+    expect(new ErrorMessageFactory().parse(error)).toBe(UNREADABLE_ANSWER_MESSAGE);
+  });
+
+  it('fails with a conversion failure when a lecture element is not an object', async () => {
+    server.answer(() => json(200, '[{"id":1},2]'));
+    const error = await caught(api.getLecture());
+    expect(error).not.toBeInstanceOf(AxiosError);
+    expect(String(error)).toMatch(/lectures\[1\]/);
+  });
+
+  it('fails without response when the connection is refused or dropped', async () => {
+    const refused = new RestApiClient(createHttpClient([]), 'http://127.0.0.1:9/api/');
+    const factory = new ErrorMessageFactory();
+    expect(factory.parse(await caught(refused.getLecture()))).toBe(NO_CONNECTION_MESSAGE);
+    server.answer(() => 'drop');
+    expect(factory.parse(await caught(api.getLecture()))).toBe(NO_CONNECTION_MESSAGE);
+  });
+});
+
+it('never logs the password, the token or the headers of a failing request', async () => {
+  const entries: string[] = [];
+  const previous = setLogSink((entry) => entries.push(entry));
+  try {
+    void sessions.store(new Session('TOKEN-zq81-SECRET'));
+    server.answer(() => json(500, '{"message":"Broken"}'));
+    const factory = new ErrorMessageFactory();
+    const error = await caught(api.login(new LoginRequest('0791', 'PASSWORD-kx77', 'dev')));
+    expect(factory.parse(error, { stk: (error as Error).stack })).toBe('[500] {message: Broken}');
+    expect(entries.length).toBe(2);
+    const logged = entries.join('\n');
+    expect(logged).not.toMatch(/TOKEN-zq81|PASSWORD-kx77|Bearer|client-version/);
+  } finally {
+    setLogSink(previous);
+  }
+});

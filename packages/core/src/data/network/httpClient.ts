@@ -1,0 +1,66 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { parseJson } from '../../json';
+import { decodeUtf8 } from './utf8';
+
+/** A step that decorates every outgoing request; the steps run in the order given. */
+export type RequestDecoration = (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The app's HTTP client: no base address, no time limits, success for 200 to 299 and 304, and
+ * bodies read whole, decoded from UTF-8 with malformed sequences replaced, and parsed by our own
+ * codec only when declared as JSON and not empty. A failing status keeps its decoded body.
+ */
+export function createHttpClient(decorations: readonly RequestDecoration[]): AxiosInstance {
+  const client = axios.create({
+    timeout: 0,
+    responseType: 'arraybuffer',
+    validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [decodeBody],
+  });
+  // axios runs request interceptors last-registered first; one interceptor that runs the
+  // decorations in their own order keeps that order visible.
+  client.interceptors.request.use((config) =>
+    decorations.reduce((current, decorate) => decorate(current), config),
+  );
+  return client;
+}
+
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  const text = typeof data === 'string' ? data : decodeUtf8(toBytes(data));
+  if (text.length === 0 || !isJsonContentType(headers?.['content-type'])) return text;
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new AxiosError(
+      `The answer is not valid JSON: ${(error as Error).message}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+    );
+  }
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(0);
+}
+
+function isJsonContentType(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  return value.split(';', 1)[0].trim().toLowerCase() === 'application/json';
+}

@@ -1,0 +1,68 @@
+const decoder: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
+
+/** UTF-8 to text, each malformed sequence replaced by U+FFFD as the WHATWG decoder does. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return decoder ? decoder.decode(bytes) : decodeUtf8Fallback(bytes);
+}
+
+/** The same decoding in plain code, for platforms without TextDecoder. */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  let i = 0;
+  const n = bytes.length;
+  while (i < n) {
+    const b = bytes[i];
+    let code = 0xfffd;
+    let next = i + 1;
+    if (b < 0x80) {
+      code = b;
+    } else {
+      let need = 0;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) {
+        need = 1;
+        code = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        need = 2;
+        code = b & 0x0f;
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        need = 3;
+        code = b & 0x07;
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+      }
+      if (need === 0) {
+        code = 0xfffd;
+      } else {
+        let k = 0;
+        while (k < need) {
+          const c = bytes[next];
+          if (next >= n || c < lower || c > upper) break;
+          code = (code << 6) | (c & 0x3f);
+          lower = 0x80;
+          upper = 0xbf;
+          next++;
+          k++;
+        }
+        if (k < need) code = 0xfffd;
+      }
+    }
+    if (code > 0xffff) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    if (units.length >= 4096) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i = next;
+  }
+  return text + String.fromCharCode(...units);
+}

@@ -1,0 +1,111 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fc from 'fast-check';
+
+import { encodeJson, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from '.';
+
+const SUITE = resolve(__dirname, '../../../../../shared/testdata/json-test-suite/test_parsing');
+const files = readdirSync(SUITE).sort();
+const read = (name: string) =>
+  new TextDecoder('utf-8', { ignoreBOM: true }).decode(readFileSync(join(SUITE, name)));
+
+/** JSON.parse, but with the integer -0 read as the integer 0 that it is. */
+const platformParse = (text: string): unknown =>
+  JSON.parse(text, (_key, value) => (Object.is(value, -0) ? 0 : value));
+
+/** The model as plain JavaScript, the way the platform's parser sees it. */
+function toPlain(value: JsonValue): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value instanceof JsonObject) {
+    const plain: Record<string, unknown> = {};
+    for (const [key, member] of value.entries()) {
+      Object.defineProperty(plain, key, { value: toPlain(member), enumerable: true, writable: true, configurable: true });
+    }
+    return plain;
+  }
+  return value;
+}
+
+describe('conformance suite', () => {
+  it('has files of all three kinds', () => {
+    for (const prefix of ['y_', 'n_', 'i_']) {
+      expect(files.filter((name) => name.startsWith(prefix)).length).toBeGreaterThan(10);
+    }
+  });
+
+  it.each(files.filter((name) => name.startsWith('y_')))('accepts %s like JSON.parse', (name) => {
+    const text = read(name);
+    expect(toPlain(parseJson(text))).toEqual(platformParse(text));
+  });
+
+  it.each(files.filter((name) => name.startsWith('n_')))('rejects %s cleanly', (name) => {
+    expect(() => parseJson(read(name))).toThrow(JsonSyntaxError);
+  });
+
+  it.each(files.filter((name) => name.startsWith('i_')))('decides %s without crashing', (name) => {
+    try {
+      parseJson(read(name));
+    } catch (error) {
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+    }
+  });
+
+  it('fails cleanly on 100,000 nested arrays, open or closed', () => {
+    expect(() => parseJson('['.repeat(100_000))).toThrow(JsonSyntaxError);
+    expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/Nesting too deep/);
+  });
+});
+
+describe('ordered model', () => {
+  it('keeps member order, integer-like keys included, and how each number was written', () => {
+    const value = parseJson('{"720":"a","1080":"b","x":3.0,"y":3,"z":1e2}') as JsonObject;
+    expect(value.keys).toEqual(['720', '1080', 'x', 'y', 'z']);
+    expect(value.values).toEqual(['a', 'b', 3, 3n, 100]);
+    expect(encodeJson(value)).toBe('{"720":"a","1080":"b","x":3.0,"y":3,"z":100.0}');
+  });
+
+  it.each([
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['-0', 0n],
+  ])('keeps the integer %s exact', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+    expect(encodeJson(parseJson(text))).toBe(expected.toString());
+  });
+
+  it('keeps malformed UTF-16 from escapes as decoded text', () => {
+    expect(parseJson('"\\uD800x\\uDC00"')).toBe('\uD800x\uDC00');
+    expect(parseJson('"\\uD83D\\uDE00"')).toBe('😀');
+  });
+
+  it('writes without insignificant white space', () => {
+    expect(encodeJson(parseJson(' { "a" : [ 1 , true , null , "\\n" ] } '))).toBe(
+      '{"a":[1,true,null,"\\n"]}',
+    );
+  });
+});
+
+describe('properties', () => {
+  it('agrees with JSON.parse on what JSON.stringify writes', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(toPlain(parseJson(text))).toEqual(platformParse(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('decodes what it encodes to the same model', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const model = parseJson(JSON.stringify(value));
+        expect(parseJson(encodeJson(model))).toEqual(model);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
