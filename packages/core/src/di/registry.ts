@@ -1,6 +1,7 @@
 /** A token for a service that has no class of its own to stand for it (an interface). */
 export class TypedToken<T> {
-  declare readonly type?: T;
+  /** Carries the type only; never set. */
+  readonly _type?: T;
 
   constructor(readonly name: string) {}
 

@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentProps, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Injector } from './di/injector';
+import { NavigationService, type RouteParams } from './ui/NavigationService';
+import { Router } from './ui/router';
+import { colors, supportedLocales, theme } from './ui/theme';
+
+export const APP_TITLE = 'Tarvello';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const [{ languageCode, countryCode }] = supportedLocales;
+  document.documentElement.lang = `${languageCode}-${countryCode}`;
+}
+
+const paperSettings = {
+  icon: ({ name, ...props }: { name: string } & Record<string, unknown>) => (
+    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />
+  ),
+};
+
+/** The page of a route, built from the route table. */
+function RoutePageView({ route }: { route: { name: string; params?: unknown } }) {
+  const [page] = useState(() => Router.generateRoute({ name: route.name, arguments: route.params }));
+  return page ? page.build() : null;
+}
+
+/** The application root: title, theme, locale, and the navigator driven by the navigation service. */
+export function MyApp() {
+  const [navigatorHandle] = useState(() => Injector.get(NavigationService).navigatorHandle);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NavigationContainer ref={navigatorHandle} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{
+              headerShown: false,
+              headerStyle: { backgroundColor: colors.primary },
+              headerTintColor: colors.white,
+              presentation: 'card',
+            }}
+          >
+            {Router.routes.map(({ name }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={RoutePageView}
+                options={name === '/registration-screen' ? { headerShown: true, title: 'Registration' } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style="light" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,8 @@
+import { NavigationService } from '../../ui/NavigationService';
+
+/** Makes the app's user-interface services. */
+export class UiServices {
+  get navigationService(): NavigationService {
+    return new NavigationService();
+  }
+}

@@ -1,0 +1,23 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { Injector } from './di/injector';
+import { MyApp } from './MyApp';
+
+/**
+ * Start-up. The phone expects the root component to be registered before the bundle's first
+ * turn ends, so a holder is registered at once and shows nothing until the registry is filled;
+ * only then does it run `MyApp`. A failure of start-up is not caught: no screen is shown and it
+ * surfaces as an unhandled error.
+ */
+export async function main(): Promise<void> {
+  const started = Injector.initlize();
+  registerRootComponent(function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void started.then(() => setReady(true));
+    }, []);
+    return ready ? <MyApp /> : null;
+  });
+  await started;
+}

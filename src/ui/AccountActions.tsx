@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { colors } from './theme';
+
+/**
+ * The action block of the account screens: a spinner alone while a request runs; otherwise the
+ * main button, the failure text when there is one, and the line leading to the other screen.
+ */
+export function AccountActions({
+  loading,
+  failure,
+  submitLabel,
+  onSubmit,
+  prompt,
+  linkLabel,
+  onLink,
+}: {
+  loading: boolean;
+  failure: string | null;
+  submitLabel: string;
+  onSubmit: () => void;
+  prompt: string;
+  linkLabel: string;
+  onLink: () => void;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.block}>
+        <ActivityIndicator animating testID="progress" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block}>
+      <Button
+        mode="contained"
+        uppercase={false}
+        buttonColor={colors.primaryDark}
+        textColor={colors.white}
+        style={styles.submit}
+        onPress={onSubmit}
+      >
+        {submitLabel}
+      </Button>
+      {failure !== null && <Text style={styles.failure}>{failure}</Text>}
+      <View style={styles.link}>
+        <Text>{prompt}</Text>
+        <Button
+          mode="text"
+          uppercase={false}
+          compact
+          textColor={colors.accent}
+          labelStyle={styles.linkLabel}
+          onPress={onLink}
+        >
+          {linkLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 24, alignItems: 'center', alignSelf: 'stretch' },
+  submit: { alignSelf: 'stretch', marginHorizontal: 16 },
+  failure: { color: colors.error, marginTop: 12, textAlign: 'center' },
+  link: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  linkLabel: { fontWeight: 'bold' },
+});

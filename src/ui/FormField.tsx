@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+/** A single-line text field with a hint, a leading icon and an error text under it. */
+export function FormField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  error,
+  obscured = false,
+  keyboard = 'default',
+}: {
+  hint: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  obscured?: boolean;
+  keyboard?: 'default' | 'phone-pad';
+}) {
+  const message = error ?? '';
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        left={<TextInput.Icon icon={icon} />}
+        value={value}
+        onChangeText={onChangeText}
+        error={message !== ''}
+        keyboardType={keyboard}
+        // An obscured field shows every character as a dot and, on every platform, lets its text
+        // be pasted in and selected but not copied or cut out.
+        secureTextEntry={obscured}
+        autoCapitalize={obscured ? 'none' : 'sentences'}
+        autoCorrect={!obscured}
+        spellCheck={!obscured}
+        textContentType={obscured ? 'password' : undefined}
+        multiline={false}
+        autoFocus={false}
+      />
+      {message !== '' && (
+        <HelperText type="error" visible style={styles.error}>
+          {message}
+        </HelperText>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ error: { paddingHorizontal: 4 } });

@@ -1,0 +1,71 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+/** A drawer that slides in from the start edge over the page, closed by a tap beside it. */
+export function SideDrawer({
+  open,
+  onClose,
+  content,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  content: ReactNode;
+  children: ReactNode;
+}) {
+  const { width: pageWidth } = useWindowDimensions();
+  const width = Math.min(304, pageWidth - 56);
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return (
+    <View style={styles.root}>
+      {children}
+      {open && (
+        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
+      )}
+      <Animated.View
+        style={[styles.drawer, { width, transform: [{ translateX }] }]}
+        pointerEvents={open ? 'auto' : 'none'}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        testID="drawer"
+      >
+        {open && content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#FFFFFF',
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+  },
+});

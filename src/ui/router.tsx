@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+
+import type { RouteName } from './NavigationService';
+import { LecturesScreen } from './screens/lectures/LecturesScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { RegistrationScreen } from './screens/registration/RegistrationScreen';
+import { SplashScreen } from './screens/splash/SplashScreen';
+
+/** The arguments of a route: only the identity key of its screen, which may be absent. */
+abstract class ScreenArguments {
+  constructor(readonly key?: string) {}
+}
+export class LoginScreenArguments extends ScreenArguments {}
+export class RegistrationScreenArguments extends ScreenArguments {}
+export class LecturesScreenArguments extends ScreenArguments {}
+
+export type RouteRequest = { name: string; arguments?: unknown };
+
+/** A page for the navigator, made when the navigator first builds it. */
+export type RoutePage = { name: string; build: () => ReactElement };
+
+type Route = {
+  name: RouteName;
+  screen: (props: { key?: string }) => ReactElement;
+  Arguments?: new (key?: string) => ScreenArguments;
+};
+
+const routes: readonly Route[] = [
+  { name: '/', screen: () => <SplashScreen /> },
+  { name: '/login-screen', screen: ({ key }) => <LoginScreen key={key} />, Arguments: LoginScreenArguments },
+  {
+    name: '/registration-screen',
+    screen: ({ key }) => <RegistrationScreen key={key} />,
+    Arguments: RegistrationScreenArguments,
+  },
+  {
+    name: '/lectures-screen',
+    screen: ({ key }) => <LecturesScreen key={key} />,
+    Arguments: LecturesScreenArguments,
+  },
+];
+
+/** The route table: every page of the app comes from here. */
+export const Router = {
+  routes,
+
+  generateRoute(request: RouteRequest): RoutePage | null {
+    const path = request.name.split('?', 1)[0];
+    const route = routes.find((candidate) => candidate.name === path);
+    if (!route) return null;
+    if (!route.Arguments) return { name: request.name, build: () => route.screen({}) };
+    const args =
+      request.arguments instanceof route.Arguments ? request.arguments : new route.Arguments();
+    return { name: request.name, build: () => route.screen({ key: args.key }) };
+  },
+};

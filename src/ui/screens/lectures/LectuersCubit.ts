@@ -1,0 +1,88 @@
+import {
+  type ApiClient,
+  C,
+  type ErrorMessageFactory,
+  log,
+  type SessionStore,
+  type Video,
+} from 'core';
+import { jwtDecode } from 'jwt-decode';
+
+import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
+import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
+import { afterNextFrame } from '../../../platform/frame';
+import { Cubit } from '../../Cubit';
+import type { NavigationService } from '../../NavigationService';
+import { LectuersState } from './LectuersState';
+
+/** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
+export class LectuersCubit extends Cubit<LectuersState> {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly errorMessageFactory: ErrorMessageFactory,
+    private readonly sessionStore: SessionStore,
+    private readonly navigationService: NavigationService,
+    private readonly nativeApi: TarvelloNativeApi,
+  ) {
+    super(LectuersState.loading());
+    afterNextFrame(() => void this.loadLectures());
+  }
+
+  async loadLectures(): Promise<void> {
+    this.emit(LectuersState.loading());
+    try {
+      this.emit(LectuersState.loaded(await this.apiClient.getLecture()));
+    } catch (error) {
+      this.emit(
+        LectuersState.error(
+          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
+        ),
+      );
+    }
+  }
+
+  async videoSelected(video: Video, qualityKey: string): Promise<void> {
+    const token = this.sessionStore.session?.authToken ?? null;
+    const claims = decodeClaims(token);
+    // Without claims there is no overlay text, and without it nothing is sent.
+    if (claims === null) return;
+    const request = new PlayVideoRequest(
+      `${C.BASE_API_URL}videos/${video.id}/${qualityKey}/stream`,
+      `Bearer ${token}`,
+      `[ID:${claimText(claims.sub)}]\n${claimText(claims.mobileNumber)}`,
+    );
+    this.nativeApi.playVideo(request).catch((error: unknown) => {
+      log(`Playing the video failed: ${String(error)}`);
+    });
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.sessionStore.delete();
+    } catch (error) {
+      log(`Signing out failed: ${String(error)}`);
+      return;
+    }
+    this.navigationService.resetToRoute('/');
+  }
+}
+
+/** The token's payload as claims, or null when there is no token or no readable payload. */
+function decodeClaims(token: string | null): Record<string, unknown> | null {
+  if (token === null) return null;
+  try {
+    const claims: unknown = jwtDecode(token);
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A claim in its plain text form; a missing claim reads "null". */
+function claimText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

@@ -1,0 +1,189 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppInfo, type Lecture, type Video } from 'core';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Injector } from '../../../di/injector';
+import { AppInfoWidget } from '../../AppInfoWidget';
+import { CubitWrapper } from '../../CubitWrapper';
+import { SideDrawer } from '../../SideDrawer';
+import { colors } from '../../theme';
+import { LectuersCubit } from './LectuersCubit';
+import type { LectuersState } from './LectuersState';
+
+export function LecturesScreen() {
+  return (
+    <CubitWrapper
+      cubit={LectuersCubit}
+      pageBuilder={(state: LectuersState, cubit) => <LecturesPage state={state} cubit={cubit} />}
+    />
+  );
+}
+
+function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersCubit }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [choosing, setChoosing] = useState<Video | null>(null);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const onVideo = (video: Video) => {
+    const keys = [...(video.qualitiesKeys?.keys() ?? [])];
+    if (keys.length === 1) void cubit.videoSelected(video, keys[0]);
+    else setChoosing(video);
+  };
+
+  return (
+    <SideDrawer
+      open={drawerOpen}
+      onClose={closeDrawer}
+      content={<DrawerContent onLogout={() => void cubit.logout()} />}
+    >
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        <Appbar.Action icon="menu" color={colors.white} onPress={() => setDrawerOpen(true)} accessibilityLabel="Open menu" />
+        <Appbar.Content title="Lectures" color={colors.white} />
+        <Appbar.Action icon="refresh" color={colors.white} onPress={() => void cubit.loadLectures()} accessibilityLabel="Refresh" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {state.when({
+          loading: () => (
+            <View style={styles.centre}>
+              <ActivityIndicator animating size="large" testID="progress" />
+            </View>
+          ),
+          error: (error) => (
+            <View style={styles.centre}>
+              <Text style={styles.error}>{error}</Text>
+            </View>
+          ),
+          loaded: (lectures) => (
+            <FlatList
+              data={lectures}
+              keyExtractor={(_lecture, index) => String(index)}
+              renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
+              contentContainerStyle={styles.list}
+              initialNumToRender={6}
+              windowSize={5}
+              testID="lecture-list"
+            />
+          ),
+        })}
+      </View>
+      <SafeAreaView edges={['bottom']} style={styles.footer}>
+        <AppInfoWidget appInfo={Injector.get(AppInfo)} />
+      </SafeAreaView>
+      <QualityDialog
+        video={choosing}
+        onDismiss={() => setChoosing(null)}
+        onChoose={(video, key) => {
+          void cubit.videoSelected(video, key);
+          setChoosing(null);
+        }}
+      />
+    </SideDrawer>
+  );
+}
+
+function DrawerContent({ onLogout }: { onLogout: () => void }) {
+  return (
+    <SafeAreaView style={styles.drawer}>
+      <Text style={styles.teacher}>Tarvello</Text>
+      <Pressable style={styles.logout} onPress={onLogout} accessibilityRole="button">
+        <MaterialIcons name="exit-to-app" size={24} color="#757575" />
+        <Text style={styles.logoutText}>Logout</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+function LectureCard({ lecture, onVideo }: { lecture: Lecture; onVideo: (video: Video) => void }) {
+  return (
+    <Card style={styles.card} testID="lecture-card">
+      <Card.Content>
+        <Text style={styles.lectureName}>{lecture.name ?? 'Untitled lecture'}</Text>
+        <View style={styles.videos}>
+          {(lecture.videos ?? []).map((video, index) =>
+            // An absent entry in the service's list has nothing to show or play.
+            video === null ? null : <VideoRow key={index} video={video} onPress={() => onVideo(video)} />,
+          )}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function VideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
+  return (
+    <Pressable style={styles.videoRow} onPress={onPress} accessibilityRole="button">
+      <View style={styles.videoText}>
+        <Text style={styles.videoName}>{video.name ?? 'Untitled video'}</Text>
+        {video.description !== null && <Text style={styles.videoDescription}>{video.description}</Text>}
+      </View>
+      <MaterialIcons name="play-arrow" size={24} color="#616161" />
+    </Pressable>
+  );
+}
+
+function QualityDialog({
+  video,
+  onDismiss,
+  onChoose,
+}: {
+  video: Video | null;
+  onDismiss: () => void;
+  onChoose: (video: Video, key: string) => void;
+}) {
+  const keys = [...(video?.qualitiesKeys?.keys() ?? [])];
+  return (
+    <Portal>
+      <Dialog visible={video !== null} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Select Video Quality</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogArea}>
+          <ScrollView>
+            {keys.map((key) => (
+              <Pressable
+                key={key}
+                style={styles.quality}
+                onPress={() => video && onChoose(video, key)}
+                accessibilityRole="button"
+              >
+                <Text style={styles.qualityText}>{key.toUpperCase()}</Text>
+                <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  body: { flex: 1, backgroundColor: '#FAFAFA' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: colors.error, textAlign: 'center' },
+  list: { padding: 8 },
+  footer: { alignItems: 'center', paddingVertical: 4, backgroundColor: '#FFFFFF' },
+  card: { marginVertical: 6, marginHorizontal: 4 },
+  lectureName: { fontWeight: 'bold', fontSize: 18 },
+  videos: { marginTop: 8 },
+  videoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  videoText: { flex: 1 },
+  videoName: { fontSize: 16 },
+  videoDescription: { color: '#757575', marginTop: 2 },
+  drawer: { flex: 1, justifyContent: 'space-between', padding: 16 },
+  teacher: { fontWeight: 'bold', fontSize: 24, marginTop: 24 },
+  logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  logoutText: { marginLeft: 24, fontSize: 16 },
+  dialog: { maxHeight: '80%' },
+  dialogArea: { paddingHorizontal: 0, maxHeight: 400 },
+  quality: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  qualityText: { fontSize: 16 },
+});

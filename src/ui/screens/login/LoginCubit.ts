@@ -1,0 +1,56 @@
+import {
+  type ApiClient,
+  type AppInfo,
+  type ErrorMessageFactory,
+  log,
+  LoginRequest,
+  Session,
+  type SessionStore,
+} from 'core';
+
+import { Cubit } from '../../Cubit';
+import type { NavigationService } from '../../NavigationService';
+import { LoginState } from './LoginState';
+
+/** Behind the sign-in screen: tests the input, signs in, keeps the session. */
+export class LoginCubit extends Cubit<LoginState> {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly appInfo: AppInfo,
+    private readonly sessionStore: SessionStore,
+    private readonly errorMessageFactory: ErrorMessageFactory,
+    private readonly navigationService: NavigationService,
+  ) {
+    super(LoginState.idle());
+  }
+
+  async login({ mobileNumber, password }: { mobileNumber: string; password: string }) {
+    mobileNumber = mobileNumber.trim();
+    password = password.trim();
+    let mobileNumberError = '';
+    let passwordError = '';
+    if (mobileNumber === '') mobileNumberError = "Mobile number shouldn't be empty";
+    if (password === '') passwordError = "Passowrd shouldn't be empty";
+    if (mobileNumberError !== '' || passwordError !== '') {
+      this.emit(LoginState.inputError(mobileNumberError, passwordError));
+      return;
+    }
+    this.emit(LoginState.loading());
+    try {
+      const answer = await this.apiClient.login(
+        new LoginRequest(mobileNumber, password, this.appInfo.deviceId),
+      );
+      // Not awaited: the session is readable at once, and the gate behind "/" must see it.
+      this.sessionStore
+        .store(new Session(answer.accessToken))
+        .catch((error: unknown) => log(`Storing the session failed: ${String(error)}`));
+      this.navigationService.resetToRoute('/');
+    } catch (error) {
+      this.emit(
+        LoginState.loginFailed(
+          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
+        ),
+      );
+    }
+  }
+}

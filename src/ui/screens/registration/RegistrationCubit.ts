@@ -1,0 +1,84 @@
+import {
+  type ApiClient,
+  type AppInfo,
+  type ErrorMessageFactory,
+  log,
+  Session,
+  type SessionStore,
+  SignupRequest,
+} from 'core';
+
+import { Cubit } from '../../Cubit';
+import type { NavigationService } from '../../NavigationService';
+import { RegistrationState } from './RegistrationState';
+
+const ENGLISH_LETTERS = /^[a-zA-Z ]*$/;
+const NUMERIC = /^-?[0-9]+$/;
+
+/** Behind the sign-up screen: tests the five inputs, signs up, keeps the session. */
+export class RegistrationCubit extends Cubit<RegistrationState> {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly appInfo: AppInfo,
+    private readonly sessionStore: SessionStore,
+    private readonly errorMessageFactory: ErrorMessageFactory,
+    private readonly navigationService: NavigationService,
+  ) {
+    super(RegistrationState.idle());
+  }
+
+  async register(input: {
+    name: string;
+    mobileNumber: string;
+    password: string;
+    passwordAgain: string;
+    signupCode: string;
+  }) {
+    const name = input.name.trim();
+    const mobileNumber = input.mobileNumber.trim();
+    const password = input.password.trim();
+    const passwordAgain = input.passwordAgain.trim();
+    const signupCode = input.signupCode.trim();
+
+    let nameError = '';
+    if (name === '') nameError = "Name shouldn't be empty";
+    else if (!ENGLISH_LETTERS.test(name)) nameError = 'Name should only contain english letters';
+
+    let mobileNumberError = '';
+    if (mobileNumber === '') mobileNumberError = "Mobile number shouldn't be empty";
+    else if (!NUMERIC.test(mobileNumber)) {
+      mobileNumberError = 'Mobile number should only include numbers';
+    }
+
+    const passwordError = password === '' ? "Passowrd shouldn't be empty" : '';
+
+    let passwordAgainError = '';
+    if (passwordAgain === '') passwordAgainError = 'You should retype your password';
+    if (passwordAgain !== password) passwordAgainError = 'You should renter the same password';
+
+    const singupcodeError = signupCode === '' ? "Singup code shouldn't be empty" : '';
+
+    const errors = [nameError, mobileNumberError, passwordError, passwordAgainError, singupcodeError] as const;
+    if (errors.some((error) => error !== '')) {
+      this.emit(RegistrationState.inputError(...errors));
+      return;
+    }
+    this.emit(RegistrationState.loading());
+    try {
+      const answer = await this.apiClient.signup(
+        new SignupRequest(name, password, mobileNumber, signupCode, this.appInfo.deviceId),
+      );
+      // Not awaited: the session is readable at once, and the gate behind "/" must see it.
+      this.sessionStore
+        .store(new Session(answer.accessToken))
+        .catch((error: unknown) => log(`Storing the session failed: ${String(error)}`));
+      this.navigationService.resetToRoute('/');
+    } catch (error) {
+      this.emit(
+        RegistrationState.loginFailed(
+          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
+        ),
+      );
+    }
+  }
+}

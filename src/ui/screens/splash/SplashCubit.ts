@@ -1,0 +1,25 @@
+import type { SessionStore } from 'core';
+
+import { afterNextFrame } from '../../../platform/frame';
+import { Cubit } from '../../Cubit';
+import type { NavigationService } from '../../NavigationService';
+import { SplashState } from './SplashState';
+
+/** The session gate: sends the start page on to the lectures or to sign-in. */
+export class SplashCubit extends Cubit<SplashState> {
+  constructor(
+    private readonly sessionStore: SessionStore,
+    private readonly navigationService: NavigationService,
+  ) {
+    super(SplashState.loading());
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const loggedIn = this.sessionStore.isLoggedIn;
+    this.emit(loggedIn ? SplashState.loggedIn() : SplashState.notLoggedIn());
+    afterNextFrame(() =>
+      this.navigationService.replaceRoute(loggedIn ? '/lectures-screen' : '/login-screen'),
+    );
+  }
+}
