@@ -29,7 +29,9 @@ const paperSettings = {
 
 /** The page of a route, built from the route table. */
 function RoutePageView({ route }: { route: { name: string; params?: unknown } }) {
-  const [page] = useState(() => Router.generateRoute({ name: route.name, arguments: route.params }));
+  const [page] = useState(() =>
+    Router.generateRoute({ name: route.name, arguments: route.params }),
+  );
   return page ? page.build() : null;
 }
 
@@ -54,7 +56,11 @@ export function MyApp() {
                 key={name}
                 name={name}
                 component={RoutePageView}
-                options={name === '/registration-screen' ? { headerShown: true, title: 'Registration' } : undefined}
+                options={
+                  name === '/registration-screen'
+                    ? { headerShown: true, title: 'Registration' }
+                    : undefined
+                }
               />
             ))}
           </Stack.Navigator>

@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import {
   ApiClient,
   AppInfo,
@@ -10,7 +11,6 @@ import {
   type Token,
   TypedToken,
 } from 'core';
-import type { AxiosInstance } from 'axios';
 
 import { TarvelloNativeApi } from '../nativeApi/TarvelloNativeApi';
 import { NavigationService } from '../ui/NavigationService';

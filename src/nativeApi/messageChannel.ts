@@ -5,12 +5,7 @@
  * on a channel that nobody listens on is answered with null.
  */
 export type MessageValue =
-  | null
-  | boolean
-  | number
-  | string
-  | MessageValue[]
-  | Map<string, MessageValue>;
+  null | boolean | number | string | MessageValue[] | Map<string, MessageValue>;
 
 export type MessageHandler = (message: MessageValue) => Promise<MessageValue> | MessageValue;
 

@@ -10,7 +10,8 @@ function openPrefixed(prefix: string): KeyValueStore {
   const entries: [string, string][] = [];
   for (let index = 0; index < storage.length; index++) {
     const name = storage.key(index);
-    if (name?.startsWith(prefix)) entries.push([name.slice(prefix.length), storage.getItem(name) ?? '']);
+    if (name?.startsWith(prefix))
+      entries.push([name.slice(prefix.length), storage.getItem(name) ?? '']);
   }
   return new MemoryBackedStore(
     {

@@ -1,5 +1,12 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 /** A drawer that slides in from the start edge over the page, closed by a tap beside it. */
 export function SideDrawer({
@@ -15,7 +22,7 @@ export function SideDrawer({
 }) {
   const { width: pageWidth } = useWindowDimensions();
   const width = Math.min(304, pageWidth - 56);
-  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -39,7 +46,12 @@ export function SideDrawer({
     <View style={styles.root}>
       {children}
       {open && (
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
+        <Pressable
+          style={styles.scrim}
+          onPress={onClose}
+          accessibilityLabel="Close menu"
+          testID="drawer-scrim"
+        />
       )}
       <Animated.View
         style={[styles.drawer, { width, transform: [{ translateX }] }]}

@@ -27,7 +27,11 @@ type Route = {
 
 const routes: readonly Route[] = [
   { name: '/', screen: () => <SplashScreen /> },
-  { name: '/login-screen', screen: ({ key }) => <LoginScreen key={key} />, Arguments: LoginScreenArguments },
+  {
+    name: '/login-screen',
+    screen: ({ key }) => <LoginScreen key={key} />,
+    Arguments: LoginScreenArguments,
+  },
   {
     name: '/registration-screen',
     screen: ({ key }) => <RegistrationScreen key={key} />,

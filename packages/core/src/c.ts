@@ -15,5 +15,7 @@ export function baseApiUrlFor(host: string): string {
 
 export class C {
   /** Ends in "api/": REST paths and stream addresses are appended to it. */
-  static readonly BASE_API_URL = baseApiUrlFor(process.env.EXPO_PUBLIC_API_HOST || DEFAULT_API_HOST);
+  static readonly BASE_API_URL = baseApiUrlFor(
+    process.env.EXPO_PUBLIC_API_HOST || DEFAULT_API_HOST,
+  );
 }

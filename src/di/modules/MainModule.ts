@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import {
   type ApiClient,
   AppInfo,
@@ -11,7 +12,6 @@ import {
   SESSION_KEY,
   SessionStore,
 } from 'core';
-import type { AxiosInstance } from 'axios';
 
 import { TarvelloNativeApi } from '../../nativeApi/TarvelloNativeApi';
 import { type PlatformIdentity, platformIdentity } from '../../platform/identity';

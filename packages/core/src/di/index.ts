@@ -1,6 +1,6 @@
+import { type KeyValueStore } from '../data/local/keyValueStore';
 import { SessionStore } from '../data/local/sessionStore';
 import { ErrorMessageFactory } from '../shared/errorMessageFactory';
-import { type KeyValueStore } from '../data/local/keyValueStore';
 import { type Registry, TypedToken } from './registry';
 
 export { Registry, type Token, TypedToken } from './registry';

@@ -11,7 +11,7 @@ export class TypedToken<T> {
 }
 
 /** What a service is looked up by: its class, or a typed token. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 export type Token<T> = (abstract new (...args: any[]) => T) | TypedToken<T>;
 
 type Entry = { kind: 'lazySingleton' | 'factory'; make: () => unknown; instance?: unknown };

@@ -21,7 +21,12 @@ function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonObject) {
     const plain: Record<string, unknown> = {};
     for (const [key, member] of value.entries()) {
-      Object.defineProperty(plain, key, { value: toPlain(member), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(plain, key, {
+        value: toPlain(member),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return plain;
   }

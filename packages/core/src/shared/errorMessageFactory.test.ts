@@ -1,7 +1,11 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
 import { JsonConversionError, parseJson } from '../json';
-import { ErrorMessageFactory, INSECURE_CONNECTION_MESSAGE, NO_CONNECTION_MESSAGE } from './errorMessageFactory';
+import {
+  ErrorMessageFactory,
+  INSECURE_CONNECTION_MESSAGE,
+  NO_CONNECTION_MESSAGE,
+} from './errorMessageFactory';
 import { setLogSink } from './log';
 
 const statusError = (status: number, data: unknown) =>
@@ -36,10 +40,22 @@ describe('ErrorMessageFactory.parse', () => {
   });
 
   it.each([
-    ['a conversion failure', new JsonConversionError('Lecture.id: bad'), 'JsonConversionError: Lecture.id: bad'],
+    [
+      'a conversion failure',
+      new JsonConversionError('Lecture.id: bad'),
+      'JsonConversionError: Lecture.id: bad',
+    ],
     ['a thrown text', 'plain', 'plain'],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), NO_CONNECTION_MESSAGE],
-    ['a browser network failure', new AxiosError('Network Error', 'ERR_NETWORK'), NO_CONNECTION_MESSAGE],
+    [
+      'a refused connection',
+      new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'),
+      NO_CONNECTION_MESSAGE,
+    ],
+    [
+      'a browser network failure',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      NO_CONNECTION_MESSAGE,
+    ],
     ['a bad certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), INSECURE_CONNECTION_MESSAGE],
   ])('gives %s its own text', (_case, error, expected) => {
     expect(factory.parse(error)).toBe(expected);

@@ -8,8 +8,8 @@ import {
 } from 'core';
 import { jwtDecode } from 'jwt-decode';
 
-import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
+import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
 import { Cubit } from '../../Cubit';
 import type { NavigationService } from '../../NavigationService';

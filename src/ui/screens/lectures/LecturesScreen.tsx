@@ -40,9 +40,19 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       content={<DrawerContent onLogout={() => void cubit.logout()} />}
     >
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.Action icon="menu" color={colors.white} onPress={() => setDrawerOpen(true)} accessibilityLabel="Open menu" />
+        <Appbar.Action
+          icon="menu"
+          color={colors.white}
+          onPress={() => setDrawerOpen(true)}
+          accessibilityLabel="Open menu"
+        />
         <Appbar.Content title="Lectures" color={colors.white} />
-        <Appbar.Action icon="refresh" color={colors.white} onPress={() => void cubit.loadLectures()} accessibilityLabel="Refresh" />
+        <Appbar.Action
+          icon="refresh"
+          color={colors.white}
+          onPress={() => void cubit.loadLectures()}
+          accessibilityLabel="Refresh"
+        />
       </Appbar.Header>
       <View style={styles.body}>
         {state.when({
@@ -104,7 +114,9 @@ function LectureCard({ lecture, onVideo }: { lecture: Lecture; onVideo: (video: 
         <View style={styles.videos}>
           {(lecture.videos ?? []).map((video, index) =>
             // An absent entry in the service's list has nothing to show or play.
-            video === null ? null : <VideoRow key={index} video={video} onPress={() => onVideo(video)} />,
+            video === null ? null : (
+              <VideoRow key={index} video={video} onPress={() => onVideo(video)} />
+            ),
           )}
         </View>
       </Card.Content>
@@ -117,7 +129,9 @@ function VideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
     <Pressable style={styles.videoRow} onPress={onPress} accessibilityRole="button">
       <View style={styles.videoText}>
         <Text style={styles.videoName}>{video.name ?? 'Untitled video'}</Text>
-        {video.description !== null && <Text style={styles.videoDescription}>{video.description}</Text>}
+        {video.description !== null && (
+          <Text style={styles.videoDescription}>{video.description}</Text>
+        )}
       </View>
       <MaterialIcons name="play-arrow" size={24} color="#616161" />
     </Pressable>

@@ -56,7 +56,9 @@ export function LoginScreen() {
                     onSubmit={() => void cubit.login({ mobileNumber, password })}
                     prompt="Don't have an account yet?"
                     linkLabel="Create new account"
-                    onLink={() => void Injector.get(NavigationService).pushRoute('/registration-screen')}
+                    onLink={() =>
+                      void Injector.get(NavigationService).pushRoute('/registration-screen')
+                    }
                   />
                 </View>
               }
@@ -70,6 +72,12 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { marginTop: 48, marginBottom: 32, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
+  heading: {
+    marginTop: 48,
+    marginBottom: 32,
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   gap: { height: 12 },
 });

@@ -58,7 +58,13 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
 
     const singupcodeError = signupCode === '' ? "Singup code shouldn't be empty" : '';
 
-    const errors = [nameError, mobileNumberError, passwordError, passwordAgainError, singupcodeError] as const;
+    const errors = [
+      nameError,
+      mobileNumberError,
+      passwordError,
+      passwordAgainError,
+      singupcodeError,
+    ] as const;
     if (errors.some((error) => error !== '')) {
       this.emit(RegistrationState.inputError(...errors));
       return;

@@ -31,7 +31,13 @@ export function RegistrationScreen() {
               footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
               child={
                 <View>
-                  <FormField hint="Name" icon="person" value={name} onChangeText={setName} error={inputError?.nameError} />
+                  <FormField
+                    hint="Name"
+                    icon="person"
+                    value={name}
+                    onChangeText={setName}
+                    error={inputError?.nameError}
+                  />
                   <View style={styles.gap} />
                   <FormField
                     hint="Mobile Number"
@@ -72,7 +78,13 @@ export function RegistrationScreen() {
                     failure={state instanceof RegistrationState.LoginFailed ? state.error : null}
                     submitLabel="Register a new account"
                     onSubmit={() =>
-                      void cubit.register({ name, mobileNumber, password, passwordAgain, signupCode })
+                      void cubit.register({
+                        name,
+                        mobileNumber,
+                        password,
+                        passwordAgain,
+                        signupCode,
+                      })
                     }
                     prompt="Already have an account?"
                     linkLabel="Login"

@@ -70,7 +70,13 @@ export const RegistrationState = {
     passwordAgainError: string,
     singupcodeError: string,
   ): RegistrationState =>
-    InputError.make(nameError, mobileNumberError, passwordError, passwordAgainError, singupcodeError),
+    InputError.make(
+      nameError,
+      mobileNumberError,
+      passwordError,
+      passwordAgainError,
+      singupcodeError,
+    ),
   Idle,
   Loading,
   LoginFailed,

@@ -66,12 +66,20 @@ describe('SessionStore', () => {
     const gated = gatedBackend();
     const memory = new MemoryBackedStore(gated.backend);
     const sessions = new SessionStore(memory, memoryStore());
-    const calls = [sessions.store(new Session('a')), sessions.delete(), sessions.store(new Session('b'))];
+    const calls = [
+      sessions.store(new Session('a')),
+      sessions.delete(),
+      sessions.store(new Session('b')),
+    ];
     await settle();
     expect(gated.log).toEqual(['start write {"authToken":"a"}']);
     while (gated.pending()) await gated.finishNext();
     await Promise.all(calls);
-    expect(gated.log).toEqual(['start write {"authToken":"a"}', 'start remove', 'start write {"authToken":"b"}']);
+    expect(gated.log).toEqual([
+      'start write {"authToken":"a"}',
+      'start remove',
+      'start write {"authToken":"b"}',
+    ]);
     expect(gated.persisted.get(SESSION_KEY)).toBe(memory.getString(SESSION_KEY));
     expect(sessions.session?.authToken).toBe('b');
   });

@@ -1,4 +1,4 @@
-import { JsonObject, encodeJson, parseJson } from '../../json';
+import { encodeJson, JsonObject, parseJson } from '../../json';
 import { Session } from '../models/session';
 import type { KeyValueStore } from './keyValueStore';
 

@@ -1,7 +1,11 @@
 import { AxiosError } from 'axios';
 
 import { JsonObject } from '../../json';
-import { ErrorMessageFactory, NO_CONNECTION_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../shared/errorMessageFactory';
+import {
+  ErrorMessageFactory,
+  NO_CONNECTION_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from '../../shared/errorMessageFactory';
 import { setLogSink } from '../../shared/log';
 import { json, startLoopbackServer } from '../../testing/loopbackServer';
 import { memoryStore } from '../../testing/memoryStore';
@@ -90,7 +94,9 @@ describe('wire form', () => {
 
   it('fails on an absent request before anything is sent', async () => {
     await expect(api.login(null as unknown as LoginRequest)).rejects.toThrow(/loginRequest/);
-    await expect(api.signup(undefined as unknown as SignupRequest)).rejects.toThrow(/signupRequest/);
+    await expect(api.signup(undefined as unknown as SignupRequest)).rejects.toThrow(
+      /signupRequest/,
+    );
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -116,9 +122,28 @@ describe('answers', () => {
     ['401 with JSON', json(401, '{"message":"Not allowed"}'), 401, JsonObject],
     ['404 with text', { status: 404, body: 'Not found' }, 404, 'Not found'],
     ['500 with an empty JSON body', json(500, ''), 500, ''],
-    ['422 with JSON declared by a bare type', { status: 422, headers: { 'content-type': 'Application/JSON' }, body: '["a","b"]' }, 422, Array],
-    ['400 with bytes that are not UTF-8', { status: 400, headers: { 'content-type': 'text/plain' }, body: Buffer.from([0x61, 0xff, 0x62]) }, 400, 'a\uFFFDb'],
-    ['409 with JSON text declared as text', { status: 409, headers: { 'content-type': 'text/plain' }, body: '{"a":1}' }, 409, '{"a":1}'],
+    [
+      '422 with JSON declared by a bare type',
+      { status: 422, headers: { 'content-type': 'Application/JSON' }, body: '["a","b"]' },
+      422,
+      Array,
+    ],
+    [
+      '400 with bytes that are not UTF-8',
+      {
+        status: 400,
+        headers: { 'content-type': 'text/plain' },
+        body: Buffer.from([0x61, 0xff, 0x62]),
+      },
+      400,
+      'a\uFFFDb',
+    ],
+    [
+      '409 with JSON text declared as text',
+      { status: 409, headers: { 'content-type': 'text/plain' }, body: '{"a":1}' },
+      409,
+      '{"a":1}',
+    ],
   ])('fails on %s, carrying status and decoded body', async (_case, reply, status, body) => {
     server.answer(() => reply);
     const error = (await caught(api.getLecture())) as AxiosError;
@@ -131,7 +156,11 @@ describe('answers', () => {
   it.each([
     ['an object where an array is expected', () => api.getLecture(), json(200, '{}')],
     ['an array where an object is expected', () => api.login(new LoginRequest()), json(200, '[]')],
-    ['text where an object is expected', () => api.login(new LoginRequest()), { status: 200, body: '{"accessToken":"t"}' }],
+    [
+      'text where an object is expected',
+      () => api.login(new LoginRequest()),
+      { status: 200, body: '{"accessToken":"t"}' },
+    ],
     ['an empty body', () => api.getLecture(), json(200, '')],
     ['malformed JSON', () => api.getLecture(), json(200, '[{"id":1,]')],
   ])('fails without response on %s', async (_case, call, reply) => {

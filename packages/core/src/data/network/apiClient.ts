@@ -3,8 +3,8 @@ import { AxiosError, type AxiosInstance } from 'axios';
 import { TypedToken } from '../../di/registry';
 import { encodeJson, JsonConversionError, JsonObject, type JsonValue } from '../../json';
 import { ArgumentError } from '../../shared/argumentError';
-import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
 import { JSON_CONTENT_TYPE } from './httpClient';
+import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
 
 /** The app's only way to the REST service. */
 export interface ApiClient {

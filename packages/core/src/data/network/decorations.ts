@@ -14,7 +14,8 @@ export function clientVersionDecoration(appInfo: () => AppInfo): RequestDecorati
 export function bearerTokenDecoration(sessionStore: () => SessionStore): RequestDecoration {
   return (config) => {
     const token = sessionStore().session?.authToken;
-    if (token !== null && token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null && token !== undefined)
+      config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 }

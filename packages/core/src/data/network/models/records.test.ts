@@ -1,5 +1,5 @@
-import { encodeJson, JsonConversionError, JsonObject, parseJson } from '../../../json';
-import { AuthResponse, Lecture, LoginRequest, SignupRequest, Video } from '.';
+import { encodeJson, JsonConversionError, type JsonObject, parseJson } from '../../../json';
+import { AuthResponse, Lecture, LoginRequest, SignupRequest, type Video } from '.';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 
@@ -38,9 +38,13 @@ describe('Lecture.fromJson and Video.fromJson', () => {
           '"qualitiesKeys":{"720":"a","1080":null,"hd":"c"}}]}',
       ),
     );
-    expect([lecture.id, lecture.name, lecture.description, lecture.sortKey, lecture.groupId]).toEqual(
-      [9007199254740993n, 'L', 'd', 'b', -4n],
-    );
+    expect([
+      lecture.id,
+      lecture.name,
+      lecture.description,
+      lecture.sortKey,
+      lecture.groupId,
+    ]).toEqual([9007199254740993n, 'L', 'd', 'b', -4n]);
     expect(lecture.videos).toHaveLength(2);
     expect(lecture.videos?.[0]).toBeNull();
     const video = lecture.videos?.[1] as Video;

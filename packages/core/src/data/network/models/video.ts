@@ -26,7 +26,10 @@ export class Video {
       ['lectureId', this.lectureId],
       ['name', this.name],
       ['description', this.description],
-      ['qualitiesKeys', this.qualitiesKeys === null ? null : JsonObject.of([...this.qualitiesKeys])],
+      [
+        'qualitiesKeys',
+        this.qualitiesKeys === null ? null : JsonObject.of([...this.qualitiesKeys]),
+      ],
     ]);
   }
 }

@@ -1,0 +1,57 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'reports/*', 'test-results/*', '.expo/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': ['error', { 'prefer-inline': true }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      // axios.create is the library's own idiom.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      // A union's type and its constructors share one name on purpose; tsc checks the rest.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    // The data layer runs in plain Node as well as in the app: nothing of the UI toolkit.
+    files: ['packages/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', 'react/*'], message: 'core stays free of React.' },
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*'],
+              message: 'core stays free of React Native.',
+            },
+            { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'core stays free of Expo.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'service/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,49 @@
+import { AppInfo, ErrorMessageFactory, SessionStore } from 'core';
+import { memoryStore } from 'core/src/testing/memoryStore';
+
+import type { Cubit, State } from '../ui/Cubit';
+import type { NavigationService } from '../ui/NavigationService';
+import { FakeApiClient } from './fakeApiClient';
+
+/** A navigation service that only records the moves asked of it. */
+export function recordingNavigation() {
+  const moves: string[] = [];
+  const service = {
+    pushRoute: async (name: string) => void moves.push(`push ${name}`),
+    replaceRoute: (name: string) => void moves.push(`replace ${name}`),
+    resetToRoute: (name: string) => void moves.push(`reset ${name}`),
+    popRoute: () => (moves.push('pop'), false),
+  };
+  return { moves, service: service as unknown as NavigationService };
+}
+
+/** The collaborators of the account machines: real store and messages, fake service. */
+export function accountCollaborators(protectedEntries: Record<string, string> = {}) {
+  const api = new FakeApiClient();
+  const protectedStore = memoryStore(protectedEntries);
+  const sessions = new SessionStore(protectedStore, memoryStore());
+  const navigation = recordingNavigation();
+  return {
+    api,
+    protectedStore,
+    sessions,
+    navigation,
+    args: [
+      api,
+      new AppInfo('device-7', '1.2.3'),
+      sessions,
+      new ErrorMessageFactory(),
+      navigation.service,
+    ] as const,
+  };
+}
+
+/** The text forms of every state a machine emits from now on. */
+export function emitted(cubit: Cubit<State>): string[] {
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(String(state)));
+  return states;
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

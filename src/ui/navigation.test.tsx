@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react-native';
+import { Registry } from 'core';
+
+import { renderApp } from '../testing/renderApp';
+import type { Cubit, State } from './Cubit';
+import { LoginCubit } from './screens/login/LoginCubit';
+import { RegistrationCubit } from './screens/registration/RegistrationCubit';
+
+/** Every machine the registry makes from here on. */
+function madeMachines() {
+  const made: Cubit<State>[] = [];
+  const get = Registry.prototype.get;
+  jest.spyOn(Registry.prototype, 'get').mockImplementation(function (this: Registry, token) {
+    const instance = get.call(this, token);
+    if (token === LoginCubit || token === RegistrationCubit) made.push(instance as Cubit<State>);
+    return instance;
+  });
+  return made;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('session gate', () => {
+  it('shows the white start page, then sign-in as the only page on a fresh installation', async () => {
+    const app = await renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByText('Tarvello Lectures')).toBeNull();
+    await app.frames.drawFrame();
+    expect(await screen.findByText('Tarvello Lectures')).toBeTruthy();
+    expect(app.stack()).toEqual(['/login-screen']);
+  });
+
+  it('goes straight to the lectures with a stored session, never building sign-in', async () => {
+    const app = await renderApp({ token: 'header.e30.sig' });
+    await app.frames.drawFrame();
+    expect(await screen.findByText('Lectures')).toBeTruthy();
+    expect(app.stack()).toEqual(['/lectures-screen']);
+    expect(app.seenRoutes.has('/login-screen')).toBe(false);
+  });
+});
+
+describe('moves between screens', () => {
+  it('keeps the sign-in page as it was under sign-up, and gives each visit a new sign-up machine', async () => {
+    const made = madeMachines();
+    const app = await renderApp();
+    await app.frames.drawFrame();
+    await app.user.type(await screen.findByPlaceholderText('Mobile Number'), '0791');
+    await app.user.press(screen.getByText('Login'));
+    expect(await screen.findByText("Passowrd shouldn't be empty")).toBeTruthy();
+
+    await app.user.press(screen.getByText('Create new account'));
+    expect(app.stack()).toEqual(['/login-screen', '/registration-screen']);
+    await app.user.type(screen.getAllByPlaceholderText('Name').at(-1)!, 'Ann');
+    await app.user.press(screen.getAllByText('Login').at(-1)!);
+    expect(app.stack()).toEqual(['/login-screen']);
+    expect(screen.getByPlaceholderText('Mobile Number').props.value).toBe('0791');
+    expect(screen.getByText("Passowrd shouldn't be empty")).toBeTruthy();
+
+    await app.user.press(screen.getByText('Create new account'));
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('');
+    const [login, firstSignup, secondSignup] = made;
+    expect(login).toBeInstanceOf(LoginCubit);
+    expect(firstSignup.isClosed).toBe(true);
+    expect(secondSignup.isClosed).toBe(false);
+    expect(String(secondSignup.state)).toBe('RegistrationState.idle()');
+    expect(login.isClosed).toBe(false);
+  });
+
+  it('leaves exactly the start page after a reset, closing the removed machines', async () => {
+    const made = madeMachines();
+    const app = await renderApp();
+    await app.frames.drawFrame();
+    await app.user.press(await screen.findByText('Create new account'));
+    expect(made).toHaveLength(2);
+    await act(() => app.navigation.resetToRoute('/'));
+    expect(app.stack()).toEqual(['/']);
+    expect(made.every((machine) => machine.isClosed)).toBe(true);
+    await app.frames.drawFrame();
+    expect(app.stack()).toEqual(['/login-screen']);
+  });
+
+  it('does nothing on popRoute with a single page', async () => {
+    const app = await renderApp();
+    await app.frames.drawFrame();
+    await screen.findByText('Tarvello Lectures');
+    expect(app.navigation.popRoute()).toBe(false);
+    expect(app.stack()).toEqual(['/login-screen']);
+  });
+});

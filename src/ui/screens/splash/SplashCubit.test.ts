@@ -1,0 +1,51 @@
+import { SessionStore } from 'core';
+import { memoryStore } from 'core/src/testing/memoryStore';
+
+import { manualFrames } from '../../../testing/frames';
+import type { NavigationService } from '../../NavigationService';
+import { SplashCubit } from './SplashCubit';
+import { SplashState } from './SplashState';
+
+const navigation = () => {
+  const moves: string[] = [];
+  return {
+    moves,
+    service: { replaceRoute: (name: string) => moves.push(name) } as unknown as NavigationService,
+  };
+};
+
+describe('SplashCubit', () => {
+  it.each([
+    ['no session', {}, 'SplashState.notLoggedIn()', '/login-screen'],
+    [
+      'a session',
+      { SESSION_KEY: '{"authToken":"t"}' },
+      'SplashState.loggedIn()',
+      '/lectures-screen',
+    ],
+    [
+      'a session without token',
+      { SESSION_KEY: '{"authToken":null}' },
+      'SplashState.loggedIn()',
+      '/lectures-screen',
+    ],
+  ])(
+    'with %s decides at once and replaces the page only after the next frame',
+    async (_case, entries, state, route) => {
+      const frames = manualFrames();
+      const { moves, service } = navigation();
+      const cubit = new SplashCubit(new SessionStore(memoryStore(entries), memoryStore()), service);
+      expect(String(cubit.state)).toBe(state);
+      expect(moves).toEqual([]);
+      await frames.drawFrame();
+      expect(moves).toEqual([route]);
+    },
+  );
+
+  it('compares states by variant', () => {
+    expect(SplashState.loading().equals(SplashState.loading())).toBe(true);
+    expect(SplashState.loggedIn().equals(SplashState.notLoggedIn())).toBe(false);
+    expect(SplashState.loading().hashCode()).toBe(SplashState.loading().hashCode());
+    expect(String(SplashState.loading())).toBe('SplashState.loading()');
+  });
+});
