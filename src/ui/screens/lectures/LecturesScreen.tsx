@@ -150,7 +150,12 @@ function QualityDialog({
   const keys = [...(video?.qualitiesKeys?.keys() ?? [])];
   return (
     <Portal>
-      <Dialog visible={video !== null} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible={video !== null}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="quality-dialog"
+      >
         <Dialog.Title>Select Video Quality</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView>

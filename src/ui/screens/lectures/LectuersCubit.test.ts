@@ -1,0 +1,182 @@
+import { C, Lecture, MemoryBackedStore, Session, SESSION_KEY, SessionStore, Video } from 'core';
+import { memoryStore } from 'core/src/testing/memoryStore';
+
+import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
+import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
+import { FakeApiClient } from '../../../testing/fakeApiClient';
+import { manualFrames } from '../../../testing/frames';
+import { accountCollaborators, emitted, recordingNavigation, settle } from '../../../testing/machines';
+import { tokenWith } from '../../../testing/tokens';
+import { LectuersCubit } from './LectuersCubit';
+import { LectuersState } from './LectuersState';
+
+afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
+
+function setUp(token?: string | null, sessions?: SessionStore) {
+  const frames = manualFrames();
+  const api = new FakeApiClient();
+  const store =
+    sessions ??
+    new SessionStore(
+      memoryStore(token === undefined ? {} : { [SESSION_KEY]: JSON.stringify({ authToken: token }) }),
+      memoryStore(),
+    );
+  const navigation = recordingNavigation();
+  const sent: Map<string, MessageValue>[] = [];
+  setMessageHandler(PLAY_VIDEO_CHANNEL, (message) => {
+    sent.push(message as Map<string, MessageValue>);
+    return new Map();
+  });
+  const { args } = accountCollaborators();
+  const cubit = new LectuersCubit(api, args[3], store, navigation.service, new TarvelloNativeApi());
+  return { cubit, api, frames, navigation, sent, store };
+}
+
+const video = (id: bigint | null, keys: string[] = ['hd']) =>
+  new Video(id, 1n, 'V', null, new Map(keys.map((key) => [key, 'label'])));
+
+describe('LectuersState', () => {
+  it('compares lists by element identity and hashes them in order', () => {
+    const a = new Lecture(1n);
+    const b = new Lecture(1n);
+    expect(LectuersState.loaded([a, b]).equals(LectuersState.loaded([a, b]))).toBe(true);
+    expect(LectuersState.loaded([a, b]).hashCode()).toBe(LectuersState.loaded([a, b]).hashCode());
+    expect(LectuersState.loaded([a]).equals(LectuersState.loaded([b]))).toBe(false);
+    expect(LectuersState.loaded([a, b]).hashCode()).not.toBe(LectuersState.loaded([b, a]).hashCode());
+    expect(LectuersState.loaded([]).equals(LectuersState.loaded([]))).toBe(true);
+    expect(String(LectuersState.loaded([a]))).toBe('LectuersState.loaded(lectuers: [Lecture])');
+    expect(String(LectuersState.error('x'))).toBe('LectuersState.error(error: x)');
+    expect(String(LectuersState.loading())).toBe('LectuersState.loading()');
+  });
+
+  it('dispatches with when', () => {
+    const handlers = { loading: () => 'spinner', loaded: (l: readonly Lecture[]) => `list ${l.length}`, error: (e: string) => `red ${e}` };
+    expect(LectuersState.loading().when(handlers)).toBe('spinner');
+    expect(LectuersState.loaded([new Lecture()]).when(handlers)).toBe('list 1');
+    expect(LectuersState.error('x').when(handlers)).toBe('red x');
+  });
+});
+
+describe('LectuersCubit loading', () => {
+  it('makes exactly one request, and only after the first frame', async () => {
+    const { cubit, api, frames } = setUp();
+    expect(api.calls).toHaveLength(0);
+    const states = emitted(cubit);
+    await frames.drawFrame();
+    expect(api.calls).toEqual([{ op: 'getLecture' }]);
+    const lectures = [new Lecture(2n), new Lecture(1n)];
+    api.answer(lectures);
+    await settle();
+    expect(states).toEqual(['LectuersState.loaded(lectuers: [Lecture, Lecture])']);
+    expect((cubit.state as InstanceType<typeof LectuersState.Loaded>).lectuers).toBe(lectures);
+  });
+
+  it('loads an empty list as a list, and a failure as its message', async () => {
+    const { cubit, api } = setUp();
+    void cubit.loadLectures();
+    api.answer([]);
+    await settle();
+    expect(String(cubit.state)).toBe('LectuersState.loaded(lectuers: [])');
+    void cubit.loadLectures();
+    expect(String(cubit.state)).toBe('LectuersState.loading()');
+    api.fail(new Error('offline'));
+    await settle();
+    expect(String(cubit.state)).toBe('LectuersState.error(error: Error: offline)');
+  });
+
+  it('lets the answer that arrives last decide between overlapping loads', async () => {
+    const { cubit, api } = setUp();
+    const states = emitted(cubit);
+    void cubit.loadLectures();
+    void cubit.loadLectures();
+    const first = [new Lecture(1n)];
+    const second = [new Lecture(2n)];
+    api.answer(second, 1);
+    await settle();
+    api.answer(first, 0);
+    await settle();
+    expect(api.calls).toHaveLength(2);
+    expect(states).toHaveLength(2);
+    expect((cubit.state as InstanceType<typeof LectuersState.Loaded>).lectuers).toBe(first);
+  });
+
+  it('emits nothing once closed', async () => {
+    const { cubit, api } = setUp();
+    void cubit.loadLectures();
+    cubit.close();
+    api.answer([new Lecture()]);
+    await settle();
+    expect(String(cubit.state)).toBe('LectuersState.loading()');
+  });
+});
+
+describe('LectuersCubit.videoSelected', () => {
+  it.each([
+    ['a numeric id and a text number', { sub: 42, mobileNumber: '0791' }, '[ID:42]\n0791'],
+    ['a text id', { sub: 'u-7', mobileNumber: '0791' }, '[ID:u-7]\n0791'],
+    ['no mobile number', { sub: 42 }, '[ID:42]\nnull'],
+    ['no claims at all', {}, '[ID:null]\nnull'],
+  ])('sends the overlay for a token with %s', async (_case, claims, overlay) => {
+    const token = tokenWith(claims);
+    const { cubit, sent } = setUp(token);
+    await cubit.videoSelected(video(12n), 'hd');
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect([...sent[0]]).toEqual([
+      ['videoUrl', `${C.BASE_API_URL}videos/12/hd/stream`],
+      ['userAuthHeader', `Bearer ${token}`],
+      ['overlayText', overlay],
+    ]);
+  });
+
+  it('writes a 64-bit id exactly and the quality key unchanged', async () => {
+    const { cubit, sent } = setUp(tokenWith({ sub: 1 }));
+    await cubit.videoSelected(video(9007199254740993n), 'hd 720/x');
+    await settle();
+    expect(sent[0].get('videoUrl')).toBe(`${C.BASE_API_URL}videos/9007199254740993/hd 720/x/stream`);
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['a session without token', null],
+    ['a token without a second segment', 'justone'],
+    ['a payload that is not JSON', 'a.bm90IGpzb24.c'],
+    ['a payload that is not an object', `a.${Buffer.from('[1]').toString('base64url')}.c`],
+  ])('sends nothing with %s, and the state stays', async (_case, token) => {
+    const { cubit, sent } = setUp(token);
+    const states = emitted(cubit);
+    await cubit.videoSelected(video(1n), 'hd');
+    await settle();
+    expect(sent).toEqual([]);
+    expect(states).toEqual([]);
+  });
+
+  it('reads the session afresh for every choice', async () => {
+    const { cubit, sent, store } = setUp(tokenWith({ sub: 1 }));
+    await store.store(new Session(tokenWith({ sub: 2 })));
+    await cubit.videoSelected(video(1n), 'hd');
+    await settle();
+    expect(sent[0].get('overlayText')).toBe('[ID:2]\nnull');
+  });
+});
+
+describe('LectuersCubit.logout', () => {
+  it('deletes the session, then resets to "/"', async () => {
+    const { cubit, store, navigation } = setUp(tokenWith({ sub: 1 }));
+    await cubit.logout();
+    expect(store.isLoggedIn).toBe(false);
+    expect(navigation.moves).toEqual(['reset /']);
+  });
+
+  it('stops, showing nothing, when the deletion fails', async () => {
+    const failing = new MemoryBackedStore(
+      { write: async () => undefined, remove: async () => Promise.reject(new Error('locked')) },
+      [[SESSION_KEY, '{"authToken":"t"}']],
+    );
+    const { cubit, navigation } = setUp(undefined, new SessionStore(failing, memoryStore()));
+    const states = emitted(cubit);
+    await cubit.logout();
+    expect(navigation.moves).toEqual([]);
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+import { act, screen } from '@testing-library/react-native';
+import { AuthResponse } from 'core';
+
+import { renderApp } from '../../../testing/renderApp';
+
+async function onSignUp() {
+  const app = await renderApp();
+  await app.frames.drawFrame();
+  await app.user.press(await screen.findByText('Create new account'));
+  expect(app.stack()).toEqual(['/login-screen', '/registration-screen']);
+  return app;
+}
+
+describe('RegistrationScreen', () => {
+  it('has its title, five fields with hints and the obscured passwords', async () => {
+    await onSignUp();
+    // The title bar is the platform's own: its title is handed over, not drawn as text here.
+    expect(screen.UNSAFE_queryAllByProps({ title: 'Registration' }).length).toBeGreaterThan(0);
+    for (const hint of ['Name', 'Mobile Number', 'Password', 'Retype Password', 'Singup Code']) {
+      expect(screen.getAllByPlaceholderText(hint).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByPlaceholderText('Retype Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Singup Code').props.secureTextEntry).toBe(false);
+  });
+
+  it('shows five messages at once for empty fields', async () => {
+    const app = await onSignUp();
+    await app.user.press(screen.getByText('Register a new account'));
+    for (const message of [
+      "Name shouldn't be empty",
+      "Mobile number shouldn't be empty",
+      "Passowrd shouldn't be empty",
+      'You should retype your password',
+      "Singup code shouldn't be empty",
+    ]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+  });
+
+  it('hides the way back while signing up, and a success still signs in after leaving', async () => {
+    const app = await onSignUp();
+    const type = async (hint: string, text: string) =>
+      app.user.type(screen.getAllByPlaceholderText(hint).at(-1)!, text);
+    await type('Name', 'Ann Lee');
+    await type('Mobile Number', '0791');
+    await type('Password', 'pw');
+    await type('Retype Password', 'pw');
+    await type('Singup Code', 'C1');
+    await app.user.press(screen.getByText('Register a new account'));
+    expect(screen.getByTestId('progress')).toBeTruthy();
+    expect(screen.queryByText('Already have an account?')).toBeNull();
+    await act(async () => app.navigation.popRoute());
+    expect(app.stack()).toEqual(['/login-screen']);
+    await act(async () => app.api.answer(new AuthResponse('header.e30.sig')));
+    await app.frames.drawFrame();
+    expect(app.stack()).toEqual(['/lectures-screen']);
+  });
+});
