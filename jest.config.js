@@ -20,6 +20,25 @@ module.exports = {
       },
     },
     {
+      displayName: 'service',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>/service',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      // Plain TypeScript for plain Node: none of the app's bundler transforms.
+      transform: {
+        '\\.[jt]s$': [
+          'babel-jest',
+          {
+            configFile: false,
+            presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      // jose and cookie ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: '<rootDir>',

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android', 'ios'];
 for (const platform of platforms) {
-  const out = platform === 'web' ? 'dist/web' : mkdtempSync(join(tmpdir(), `tarvello-${platform}-`));
+  const out =
+    platform === 'web' ? 'dist/web' : mkdtempSync(join(tmpdir(), `tarvello-${platform}-`));
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1' },

@@ -6,7 +6,9 @@ const folder = process.argv[2] ?? 'reports';
 let passed = 0;
 let failed = 0;
 let suitesFailed = 0;
-const files = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.json')) : [];
+const files = existsSync(folder)
+  ? readdirSync(folder).filter((name) => name.endsWith('.json'))
+  : [];
 for (const name of files) {
   const report = JSON.parse(readFileSync(join(folder, name), 'utf8'));
   passed += report.numPassedTests;

@@ -1,6 +1,11 @@
 import { type MessageValue, setMessageHandler } from './messageChannel';
 import { PlayVideoRequest } from './PlayVideoRequest';
-import { ChannelFailure, MalformedReplyError, PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from './TarvelloNativeApi';
+import {
+  ChannelFailure,
+  MalformedReplyError,
+  PLAY_VIDEO_CHANNEL,
+  TarvelloNativeApi,
+} from './TarvelloNativeApi';
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
 
@@ -33,23 +38,48 @@ describe('TarvelloNativeApi.playVideo', () => {
   it.each([
     ['an empty map', new Map()],
     ['a null "error"', new Map([['error', null]])],
-    ['other entries beside a null "error"', new Map<string, MessageValue>([['error', null], ['extra', 'x']])],
+    [
+      'other entries beside a null "error"',
+      new Map<string, MessageValue>([
+        ['error', null],
+        ['extra', 'x'],
+      ]),
+    ],
   ])('succeeds on %s', async (_case, reply) => {
     listen(reply);
     await expect(new TarvelloNativeApi().playVideo(request)).resolves.toBeUndefined();
   });
 
   it.each([
-    ['no listener (a null reply)', undefined, new ChannelFailure('channel-error', 'Unable to establish connection on channel.', null)],
+    [
+      'no listener (a null reply)',
+      undefined,
+      new ChannelFailure('channel-error', 'Unable to establish connection on channel.', null),
+    ],
     [
       'an error map',
-      new Map([['error', new Map<string, MessageValue>([['code', 'bad-url'], ['message', 'Not https'], ['details', new Map([['url', 'x']])]])]]),
+      new Map([
+        [
+          'error',
+          new Map<string, MessageValue>([
+            ['code', 'bad-url'],
+            ['message', 'Not https'],
+            ['details', new Map([['url', 'x']])],
+          ]),
+        ],
+      ]),
       new ChannelFailure('bad-url', 'Not https', new Map([['url', 'x']])),
     ],
-    ['an error map without code and message', new Map([['error', new Map()]]), new ChannelFailure(null, null, null)],
+    [
+      'an error map without code and message',
+      new Map([['error', new Map()]]),
+      new ChannelFailure(null, null, null),
+    ],
   ])('fails with a channel failure on %s', async (_case, reply, expected) => {
     if (reply !== undefined) listen(reply);
-    const failure = await new TarvelloNativeApi().playVideo(request).catch((error: unknown) => error);
+    const failure = await new TarvelloNativeApi()
+      .playVideo(request)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ChannelFailure);
     expect(failure).toEqual(expected);
   });
@@ -62,7 +92,9 @@ describe('TarvelloNativeApi.playVideo', () => {
     ['a "message" that is a map', new Map([['error', new Map([['message', new Map()]])]])],
   ])('fails as a malformed reply on %s', async (_case, reply) => {
     listen(reply as MessageValue);
-    await expect(new TarvelloNativeApi().playVideo(request)).rejects.toBeInstanceOf(MalformedReplyError);
+    await expect(new TarvelloNativeApi().playVideo(request)).rejects.toBeInstanceOf(
+      MalformedReplyError,
+    );
   });
 
   it('passes a failure of the send itself on unchanged', async () => {

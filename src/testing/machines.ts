@@ -39,7 +39,7 @@ export function accountCollaborators(protectedEntries: Record<string, string> = 
 }
 
 /** The text forms of every state a machine emits from now on. */
-export function emitted(cubit: Cubit<State>): string[] {
+export function emitted<S extends State>(cubit: Cubit<S>): string[] {
   const states: string[] = [];
   cubit.subscribe((state) => states.push(String(state)));
   return states;

@@ -5,12 +5,20 @@ import { type MessageValue, setMessageHandler } from '../../../nativeApi/message
 import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { FakeApiClient } from '../../../testing/fakeApiClient';
 import { manualFrames } from '../../../testing/frames';
-import { accountCollaborators, emitted, recordingNavigation, settle } from '../../../testing/machines';
+import {
+  accountCollaborators,
+  emitted,
+  recordingNavigation,
+  settle,
+} from '../../../testing/machines';
 import { tokenWith } from '../../../testing/tokens';
 import { LectuersCubit } from './LectuersCubit';
 import { LectuersState } from './LectuersState';
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
+
+const loadedList = (cubit: LectuersCubit) =>
+  cubit.state.when({ loading: () => null, error: () => null, loaded: (list) => list });
 
 function setUp(token?: string | null, sessions?: SessionStore) {
   const frames = manualFrames();
@@ -18,7 +26,9 @@ function setUp(token?: string | null, sessions?: SessionStore) {
   const store =
     sessions ??
     new SessionStore(
-      memoryStore(token === undefined ? {} : { [SESSION_KEY]: JSON.stringify({ authToken: token }) }),
+      memoryStore(
+        token === undefined ? {} : { [SESSION_KEY]: JSON.stringify({ authToken: token }) },
+      ),
       memoryStore(),
     );
   const navigation = recordingNavigation();
@@ -42,7 +52,9 @@ describe('LectuersState', () => {
     expect(LectuersState.loaded([a, b]).equals(LectuersState.loaded([a, b]))).toBe(true);
     expect(LectuersState.loaded([a, b]).hashCode()).toBe(LectuersState.loaded([a, b]).hashCode());
     expect(LectuersState.loaded([a]).equals(LectuersState.loaded([b]))).toBe(false);
-    expect(LectuersState.loaded([a, b]).hashCode()).not.toBe(LectuersState.loaded([b, a]).hashCode());
+    expect(LectuersState.loaded([a, b]).hashCode()).not.toBe(
+      LectuersState.loaded([b, a]).hashCode(),
+    );
     expect(LectuersState.loaded([]).equals(LectuersState.loaded([]))).toBe(true);
     expect(String(LectuersState.loaded([a]))).toBe('LectuersState.loaded(lectuers: [Lecture])');
     expect(String(LectuersState.error('x'))).toBe('LectuersState.error(error: x)');
@@ -50,7 +62,11 @@ describe('LectuersState', () => {
   });
 
   it('dispatches with when', () => {
-    const handlers = { loading: () => 'spinner', loaded: (l: readonly Lecture[]) => `list ${l.length}`, error: (e: string) => `red ${e}` };
+    const handlers = {
+      loading: () => 'spinner',
+      loaded: (l: readonly Lecture[]) => `list ${l.length}`,
+      error: (e: string) => `red ${e}`,
+    };
     expect(LectuersState.loading().when(handlers)).toBe('spinner');
     expect(LectuersState.loaded([new Lecture()]).when(handlers)).toBe('list 1');
     expect(LectuersState.error('x').when(handlers)).toBe('red x');
@@ -68,7 +84,7 @@ describe('LectuersCubit loading', () => {
     api.answer(lectures);
     await settle();
     expect(states).toEqual(['LectuersState.loaded(lectuers: [Lecture, Lecture])']);
-    expect((cubit.state as InstanceType<typeof LectuersState.Loaded>).lectuers).toBe(lectures);
+    expect(loadedList(cubit)).toBe(lectures);
   });
 
   it('loads an empty list as a list, and a failure as its message', async () => {
@@ -97,7 +113,7 @@ describe('LectuersCubit loading', () => {
     await settle();
     expect(api.calls).toHaveLength(2);
     expect(states).toHaveLength(2);
-    expect((cubit.state as InstanceType<typeof LectuersState.Loaded>).lectuers).toBe(first);
+    expect(loadedList(cubit)).toBe(first);
   });
 
   it('emits nothing once closed', async () => {
@@ -133,7 +149,9 @@ describe('LectuersCubit.videoSelected', () => {
     const { cubit, sent } = setUp(tokenWith({ sub: 1 }));
     await cubit.videoSelected(video(9007199254740993n), 'hd 720/x');
     await settle();
-    expect(sent[0].get('videoUrl')).toBe(`${C.BASE_API_URL}videos/9007199254740993/hd 720/x/stream`);
+    expect(sent[0].get('videoUrl')).toBe(
+      `${C.BASE_API_URL}videos/9007199254740993/hd 720/x/stream`,
+    );
   });
 
   it.each([

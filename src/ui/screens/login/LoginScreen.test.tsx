@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { AuthResponse, JsonObject } from 'core';
 import { AxiosError, type AxiosResponse } from 'axios';
+import { AuthResponse, JsonObject } from 'core';
 
 import { renderApp } from '../../../testing/renderApp';
 import { colors } from '../../theme';
@@ -21,7 +21,9 @@ describe('LoginScreen', () => {
     expect(screen.getByText("Mobile number shouldn't be empty")).toBeTruthy();
     expect(screen.getByText("Passowrd shouldn't be empty")).toBeTruthy();
     const order = texts();
-    expect(order.indexOf("Mobile number shouldn't be empty")).toBeLessThan(order.indexOf("Passowrd shouldn't be empty"));
+    expect(order.indexOf("Mobile number shouldn't be empty")).toBeLessThan(
+      order.indexOf("Passowrd shouldn't be empty"),
+    );
   });
 
   it('offers an obscured password field and a phone keypad, neither submitting by itself', async () => {
@@ -55,7 +57,12 @@ describe('LoginScreen', () => {
     await app.user.press(screen.getByText('Login'));
     const body = JsonObject.of([['message', 'Wrong password']]);
     await act(async () =>
-      app.api.fail(new AxiosError('x', 'ERR_BAD_REQUEST', undefined, undefined, { status: 401, data: body } as AxiosResponse)),
+      app.api.fail(
+        new AxiosError('x', 'ERR_BAD_REQUEST', undefined, undefined, {
+          status: 401,
+          data: body,
+        } as AxiosResponse),
+      ),
     );
     const failure = await screen.findByText('[401] {message: Wrong password}');
     expect(failure).toHaveStyle({ color: colors.error });
@@ -77,6 +84,8 @@ describe('LoginScreen', () => {
     expect(app.stack()).toEqual(['/']);
     await app.frames.drawFrame();
     expect(app.stack()).toEqual(['/lectures-screen']);
-    expect(within(screen.getByTestId('app-info')).getByText('ios-vendor-id-1 - 1.2.3')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('app-info')).getByText('ios-vendor-id-1 - 1.2.3'),
+    ).toBeTruthy();
   });
 });
