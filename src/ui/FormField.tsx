@@ -26,7 +26,7 @@ export function FormField({
         mode="outlined"
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} containerColor="transparent" />}
         value={value}
         onChangeText={onChangeText}
         error={message !== ''}

@@ -54,7 +54,7 @@ export function SideDrawer({
         />
       )}
       <Animated.View
-        style={[styles.drawer, { width, transform: [{ translateX }] }]}
+        style={[styles.drawer, open && styles.raised, { width, transform: [{ translateX }] }]}
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -75,9 +75,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: '#FFFFFF',
-    elevation: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
   },
+  // Only an open drawer casts a shadow: a closed one would show it along the page's edge.
+  raised: { elevation: 16, boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)' },
 });

@@ -1,4 +1,10 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+
+// Straight from its module: the library's index would bring every widget into the bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD2LightTheme } = require('react-native-paper/lib/module/styles/themes/v2/LightTheme') as {
+  MD2LightTheme: MD2Theme;
+};
 
 /** The blue swatch the app's colours come from. */
 export const blue = {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { AppInfo, type Lecture, type Video } from 'core';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
@@ -39,21 +39,27 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       onClose={closeDrawer}
       content={<DrawerContent onLogout={() => void cubit.logout()} />}
     >
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.Action
-          icon="menu"
-          color={colors.white}
-          onPress={() => setDrawerOpen(true)}
-          accessibilityLabel="Open menu"
-        />
-        <Appbar.Content title="Lectures" color={colors.white} />
-        <Appbar.Action
-          icon="refresh"
-          color={colors.white}
-          onPress={() => void cubit.loadLectures()}
-          accessibilityLabel="Refresh"
-        />
-      </Appbar.Header>
+      <SafeAreaView edges={['top']} style={styles.bar}>
+        <View style={styles.barRow}>
+          <IconButton
+            icon="menu"
+            iconColor={colors.white}
+            containerColor="transparent"
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Open menu"
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            Lectures
+          </Text>
+          <IconButton
+            icon="refresh"
+            iconColor={colors.white}
+            containerColor="transparent"
+            onPress={() => void cubit.loadLectures()}
+            accessibilityLabel="Refresh"
+          />
+        </View>
+      </SafeAreaView>
       <View style={styles.body}>
         {state.when({
           loading: () => (
@@ -108,19 +114,17 @@ function DrawerContent({ onLogout }: { onLogout: () => void }) {
 
 function LectureCard({ lecture, onVideo }: { lecture: Lecture; onVideo: (video: Video) => void }) {
   return (
-    <Card style={styles.card} testID="lecture-card">
-      <Card.Content>
-        <Text style={styles.lectureName}>{lecture.name ?? 'Untitled lecture'}</Text>
-        <View style={styles.videos}>
-          {(lecture.videos ?? []).map((video, index) =>
-            // An absent entry in the service's list has nothing to show or play.
-            video === null ? null : (
-              <VideoRow key={index} video={video} onPress={() => onVideo(video)} />
-            ),
-          )}
-        </View>
-      </Card.Content>
-    </Card>
+    <View style={styles.card} testID="lecture-card">
+      <Text style={styles.lectureName}>{lecture.name ?? 'Untitled lecture'}</Text>
+      <View style={styles.videos}>
+        {(lecture.videos ?? []).map((video, index) =>
+          // An absent entry in the service's list has nothing to show or play.
+          video === null ? null : (
+            <VideoRow key={index} video={video} onPress={() => onVideo(video)} />
+          ),
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -178,19 +182,30 @@ function QualityDialog({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.primary },
+  bar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   body: { flex: 1, backgroundColor: '#FAFAFA' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: colors.error, textAlign: 'center' },
   list: { padding: 8 },
   footer: { alignItems: 'center', paddingVertical: 4, backgroundColor: '#FFFFFF' },
-  card: { marginVertical: 6, marginHorizontal: 4 },
+  card: {
+    marginVertical: 6,
+    marginHorizontal: 4,
+    padding: 16,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  },
   lectureName: { fontWeight: 'bold', fontSize: 18 },
   videos: { marginTop: 8 },
   videoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   videoText: { flex: 1 },
   videoName: { fontSize: 16 },
-  videoDescription: { color: '#757575', marginTop: 2 },
+  // An empty description still takes its line.
+  videoDescription: { color: '#757575', marginTop: 2, minHeight: 18, lineHeight: 18 },
   drawer: { flex: 1, justifyContent: 'space-between', padding: 16 },
   teacher: { fontWeight: 'bold', fontSize: 24, marginTop: 24 },
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

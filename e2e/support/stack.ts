@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildService, type Service } from '../../service/src/server';
+import { launchChromium } from './browser';
+import { ROOT } from './build';
+import { serveStatic } from './staticServer';
+
+export type Stack = {
+  service: Service;
+  browser: Browser;
+  webUrl: string;
+  close: () => Promise<void>;
+};
+
+/** The stand-in on the port the build expects, the build on loopback, and a browser. */
+export async function startStack(): Promise<Stack> {
+  const port = Number(process.env.E2E_SERVICE_PORT);
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!port || !webDir) throw new Error('The browser tests run through e2e/jest.config.js');
+  const service = await buildService({ dataDir: mkdtempSync(join(tmpdir(), 'tarvello-e2e-')) });
+  await service.app.listen({ port, host: '127.0.0.1' });
+  const { server, url } = await serveStatic(webDir);
+  const browser = await launchChromium();
+  return {
+    service,
+    browser,
+    webUrl: url,
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => (server as Server).close(() => done()));
+      await service.app.close();
+    },
+  };
+}
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Saves a screenshot of what the page shows now, named after the test. */
+  shot: (step: string) => Promise<void>;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+};
+
+const SHOTS = join(ROOT, 'test-results', 'screens');
+
+/**
+ * A fresh browser profile on the app. A failed HTTP answer is logged by Chromium as a console
+ * error about the resource; those are expected wherever the service refuses, so only other
+ * console errors count.
+ */
+export async function openApp(stack: Stack, name: string, width = 420): Promise<AppPage> {
+  const context = await stack.browser.newContext({ viewport: { width, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(`console error: ${message.text()}`);
+    }
+  });
+  mkdirSync(SHOTS, { recursive: true });
+  let count = 0;
+  const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await page.goto(stack.webUrl);
+  return {
+    page,
+    context,
+    errors,
+    shot: async (step) => {
+      count += 1;
+      await page.screenshot({ path: join(SHOTS, `${slug}-${count}-${step}.png`) });
+    },
+  };
+}
+
+/** Signs the demo student in from the sign-in screen and waits for the lectures. */
+export async function signInAsDemo(app: AppPage, stack: Stack): Promise<void> {
+  const { page } = app;
+  await page.getByPlaceholder('Mobile Number').fill(stack.service.demo.mobileNumber);
+  await page.getByPlaceholder('Password').fill(stack.service.demo.password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByTestId('lecture-card').first().waitFor();
+}
+
+/** The visible texts of the elements a locator matches, in page order. */
+export async function textsOf(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).allInnerTexts();
+}
