@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
+import { PlayerHost, registerPlayer } from './player';
 
 /**
  * Start-up. The phone expects the root component to be registered before the bundle's first
@@ -11,13 +12,20 @@ import { MyApp } from './MyApp';
  * surfaces as an unhandled error.
  */
 export async function main(): Promise<void> {
+  // The video player listens on the playback channel; the app's screens only send to it.
+  registerPlayer();
   const started = Injector.initlize();
   registerRootComponent(function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       void started.then(() => setReady(true));
     }, []);
-    return ready ? <MyApp /> : null;
+    return ready ? (
+      <>
+        <MyApp />
+        <PlayerHost />
+      </>
+    ) : null;
   });
   await started;
 }

@@ -1,0 +1,74 @@
+import { type AppPage, openApp, signInAsDemo, type Stack, startStack } from './support/stack';
+
+let stack: Stack;
+let app: AppPage;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+beforeEach(async () => {
+  app = await openApp(stack, expect.getState().currentTestName ?? 'test');
+});
+
+afterEach(async () => {
+  await app.shot('end');
+  await app.context.close();
+  expect(app.errors).toEqual([]);
+});
+
+const storedToken = (app: AppPage) =>
+  app.page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tarvello.protected.SESSION_KEY') ?? '{}')
+        .authToken as string,
+  );
+
+describe('the player', () => {
+  it('plays the chosen quality with the bearer header under the overlay, and closes back to the list', async () => {
+    const { page } = app;
+    await signInAsDemo(app, stack);
+    await page.getByText('Mechanics: forces and motion').waitFor();
+    const token = await storedToken(app);
+    stack.service.streamRequests.length = 0;
+
+    await page.getByText("Newton's first law").click();
+    await page.getByText('1080', { exact: true }).click();
+    const video = page.getByTestId('player-video');
+    await video.waitFor();
+
+    const overlay = await page.getByTestId('player-overlay').innerText();
+    expect(overlay.split('\n')).toEqual(['[ID:1]', stack.service.demo.mobileNumber]);
+    // The picture moves on.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime >
+        0.5,
+      undefined,
+      { timeout: 15_000 },
+    );
+    await app.shot('playing');
+    const streamed = stack.service.streamRequests.filter((request) =>
+      request.url.endsWith('/api/videos/9007199254740995/1080/stream'),
+    );
+    expect(streamed.length).toBeGreaterThan(1);
+    expect(streamed.every((request) => request.authorization === `Bearer ${token}`)).toBe(true);
+    expect(streamed.some((request) => request.range?.startsWith('bytes='))).toBe(true);
+
+    await page.getByLabel('Close video').click();
+    expect(await page.getByTestId('player').count()).toBe(0);
+    expect(await page.getByTestId('lecture-card').count()).toBe(3);
+    await page.getByText("Newton's first law").waitFor();
+  });
+
+  it('closes with the back action and plays a single quality at once', async () => {
+    const { page } = app;
+    await signInAsDemo(app, stack);
+    await page.getByText('Free-body diagrams').click();
+    await page.getByTestId('player-video').waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('player').count()).toBe(0);
+    expect(await page.getByText('Select Video Quality').count()).toBe(0);
+  });
+});

@@ -1,0 +1,16 @@
+import { setMessageHandler } from '../nativeApi/messageChannel';
+import { PLAY_VIDEO_CHANNEL } from '../nativeApi/TarvelloNativeApi';
+import { playbackStore } from './playbackStore';
+import { createPlayHandler } from './playRequests';
+import { prepareStreams } from './streams';
+
+export { PlayerHost } from './PlayerHost';
+
+/** Puts the video player on the other side of the playback channel. */
+export function registerPlayer(): void {
+  prepareStreams();
+  setMessageHandler(
+    PLAY_VIDEO_CHANNEL,
+    createPlayHandler({ fetch: (url, init) => fetch(url, init), show: playbackStore.show }),
+  );
+}

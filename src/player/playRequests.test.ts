@@ -1,0 +1,107 @@
+import {
+  BasicMessageChannel,
+  type MessageValue,
+  setMessageHandler,
+} from '../nativeApi/messageChannel';
+import { PlayVideoRequest } from '../nativeApi/PlayVideoRequest';
+import {
+  ChannelFailure,
+  PLAY_VIDEO_CHANNEL,
+  TarvelloNativeApi,
+} from '../nativeApi/TarvelloNativeApi';
+import { createPlayHandler, type Playback } from './playRequests';
+
+const URL_OK = 'https://lectures.example.org/api/videos/12/hd/stream';
+
+/** The player on the channel, with the stream played by `answer`. */
+function player(answer: (url: string, headers: Record<string, string>) => number | Error) {
+  const shown: Playback[] = [];
+  const asked: { url: string; headers: Record<string, string> }[] = [];
+  setMessageHandler(
+    PLAY_VIDEO_CHANNEL,
+    createPlayHandler({
+      fetch: async (url, { headers }) => {
+        asked.push({ url, headers });
+        const status = answer(url, headers);
+        if (status instanceof Error) throw status;
+        return { status };
+      },
+      show: (playback) => shown.push(playback),
+    }),
+  );
+  return { shown, asked };
+}
+
+const play = (request: PlayVideoRequest) => new TarvelloNativeApi().playVideo(request);
+const failure = (request: PlayVideoRequest) =>
+  play(request).then(
+    () => null,
+    (error: ChannelFailure) => error,
+  );
+
+afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
+
+describe('the player over the channel', () => {
+  it('takes a good request: asks the stream with the header, then shows it', async () => {
+    const { shown, asked } = player(() => 206);
+    await expect(
+      play(new PlayVideoRequest(URL_OK, 'Bearer tok', '[ID:7]\n0791')),
+    ).resolves.toBeUndefined();
+    expect(asked).toEqual([
+      { url: URL_OK, headers: { Authorization: 'Bearer tok', Range: 'bytes=0-1' } },
+    ]);
+    expect(shown).toEqual([
+      { videoUrl: URL_OK, userAuthHeader: 'Bearer tok', overlayText: '[ID:7]\n0791' },
+    ]);
+  });
+
+  it.each([
+    ['no address', new PlayVideoRequest(null, 'Bearer t', 'o'), 'invalid-request'],
+    ['no header', new PlayVideoRequest(URL_OK, null, 'o'), 'invalid-request'],
+    ['an empty overlay', new PlayVideoRequest(URL_OK, 'Bearer t', ''), 'invalid-request'],
+    ['an address that is no URL', new PlayVideoRequest('videos/1', 'Bearer t', 'o'), 'invalid-url'],
+    [
+      'plain http to another host',
+      new PlayVideoRequest('http://lectures.example.org/v/stream', 'Bearer t', 'o'),
+      'insecure-url',
+    ],
+    ['another scheme', new PlayVideoRequest('file:///etc/passwd', 'Bearer t', 'o'), 'insecure-url'],
+  ])('refuses %s without asking the stream', async (_case, request, code) => {
+    const { shown, asked } = player(() => 200);
+    expect((await failure(request))?.code).toBe(code);
+    expect(asked).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('accepts plain http on this device', async () => {
+    const { shown } = player(() => 200);
+    await play(
+      new PlayVideoRequest('http://127.0.0.1:8787/api/videos/1/hd/stream', 'Bearer t', 'o'),
+    );
+    expect(shown).toHaveLength(1);
+  });
+
+  it.each([
+    [401, 'stream-error'],
+    [404, 'stream-error'],
+    [new Error('connection refused'), 'stream-unreachable'],
+  ])('refuses a stream that answers %s', async (answer, code) => {
+    const { shown } = player(() => answer);
+    const refused = await failure(new PlayVideoRequest(URL_OK, 'Bearer t', 'o'));
+    expect(refused).toBeInstanceOf(ChannelFailure);
+    expect([refused?.code, refused?.details]).toEqual([
+      code,
+      typeof answer === 'number' ? answer : 'Error: connection refused',
+    ]);
+    expect(shown).toEqual([]);
+  });
+
+  it('refuses a message that is not a map', async () => {
+    player(() => 200);
+    const reply = (await new BasicMessageChannel(PLAY_VIDEO_CHANNEL).send('play')) as Map<
+      string,
+      MessageValue
+    >;
+    expect((reply.get('error') as Map<string, MessageValue>).get('code')).toBe('invalid-request');
+  });
+});

@@ -1,0 +1,94 @@
+import type { MessageValue } from '../nativeApi/messageChannel';
+
+/** A play request the player has taken. */
+export type Playback = { videoUrl: string; userAuthHeader: string; overlayText: string };
+
+type Refusal = { code: string; message: string; details: MessageValue };
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const refuse = (code: string, message: string, details: MessageValue = null) =>
+  new Map<string, MessageValue>([
+    [
+      'error',
+      new Map<string, MessageValue>([
+        ['code', code],
+        ['message', message],
+        ['details', details],
+      ]),
+    ],
+  ]);
+
+/** Checks a message against the channel's contract: three texts, a stream address we may fetch. */
+export function readRequest(message: MessageValue): Playback | Refusal {
+  if (!(message instanceof Map)) {
+    return { code: 'invalid-request', message: 'The request is not a map', details: null };
+  }
+  const entries: Partial<Playback> = {};
+  for (const key of ['videoUrl', 'userAuthHeader', 'overlayText'] as const) {
+    const value = message.get(key);
+    if (typeof value !== 'string' || value === '') {
+      return {
+        code: 'invalid-request',
+        message: `"${key}" must be a non-empty text`,
+        details: key,
+      };
+    }
+    entries[key] = value;
+  }
+  let url: URL;
+  try {
+    url = new URL(entries.videoUrl as string);
+  } catch {
+    return {
+      code: 'invalid-url',
+      message: 'The stream address is not a URL',
+      details: entries.videoUrl ?? null,
+    };
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure) {
+    return {
+      code: 'insecure-url',
+      message: 'The stream address must be https, or http on this device only',
+      details: url.protocol,
+    };
+  }
+  return entries as Playback;
+}
+
+export type Fetch = (
+  url: string,
+  init: { headers: Record<string, string> },
+) => Promise<{ status: number }>;
+
+/**
+ * The channel's listener: checks the request, asks the stream for its first bytes with the
+ * header, and on success hands the playback to `show` and replies with an empty map.
+ */
+export function createPlayHandler({
+  fetch,
+  show,
+}: {
+  fetch: Fetch;
+  show: (playback: Playback) => void;
+}) {
+  return async (message: MessageValue): Promise<MessageValue> => {
+    const request = readRequest(message);
+    if (!('videoUrl' in request)) return refuse(request.code, request.message, request.details);
+    let status: number;
+    try {
+      ({ status } = await fetch(request.videoUrl, {
+        headers: { Authorization: request.userAuthHeader, Range: 'bytes=0-1' },
+      }));
+    } catch (error) {
+      return refuse('stream-unreachable', 'The stream could not be reached', String(error));
+    }
+    if (status < 200 || status > 299) {
+      return refuse('stream-error', `The stream answered with status ${status}`, status);
+    }
+    show(request);
+    return new Map();
+  };
+}

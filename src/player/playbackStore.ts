@@ -1,0 +1,19 @@
+import type { Playback } from './playRequests';
+
+/** The playback the player shows, or null when it is closed. */
+let current: Playback | null = null;
+const listeners = new Set<() => void>();
+
+export const playbackStore = {
+  get: (): Playback | null => current,
+  show(playback: Playback | null): void {
+    current = playback;
+    for (const listener of [...listeners]) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
