@@ -25,3 +25,19 @@ jest.mock(
 // The diagnostic log stays quiet; tests that read it set their own sink.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('core').setLogSink(() => undefined);
+
+// The widget library animates its dialog and surfaces on timers of its own, outside any act(),
+// and asks the native animation driver for shadow styles it does not take; neither is ours.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  if (typeof format === 'string') {
+    if (
+      format.startsWith('An update to %s inside a test was not wrapped in act') &&
+      component === 'Animated(View)'
+    )
+      return;
+    if (/^Style property '\w+' is not supported by native animated module/.test(format)) return;
+  }
+  consoleError(...args);
+};

@@ -11,7 +11,7 @@ export function lectureListText({ lectures = 2000, videosPerLecture = 10 } = {})
       videos.push(
         `{"id":${videoId},"lectureId":${base + BigInt(l)},"name":"${names[v % 4]} ${l}.${v}",` +
           `"description":"Part ${v + 1} of lecture ${l + 1}: ${names[(v + 1) % 4]}",` +
-          `"qualitiesKeys":{"1080":"Full HD ${l}-${v}","720":"HD ${l}-${v}","480":"SD ${l}-${v}","360":"Low ${l}-${v}"}}`,
+          `"qualitiesKeys":{"1080":"Full HD","720":"HD","480":"SD","360":"Low"}}`,
       );
     }
     parts.push(

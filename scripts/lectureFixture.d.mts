@@ -1,0 +1,1 @@
+export function lectureListText(options?: { lectures?: number; videosPerLecture?: number }): string;
