@@ -26,18 +26,20 @@ jest.mock(
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('core').setLogSink(() => undefined);
 
-// The widget library animates its dialog and surfaces on timers of its own, outside any act(),
-// and asks the native animation driver for shadow styles it does not take; neither is ours.
+// The widget library animates its dialog and surfaces, and shows its field hints, on timers of
+// its own, outside any act(); it also asks the native animation driver for shadow styles it does
+// not take. Those warnings are the library's, so they are dropped; every other one stays.
 const consoleError = console.error;
 console.error = (...args: unknown[]) => {
-  const [format, component] = args;
+  const [format] = args;
   if (typeof format === 'string') {
-    if (
+    const fromLibraryTimer =
       format.startsWith('An update to %s inside a test was not wrapped in act') &&
-      component === 'Animated(View)'
-    )
-      return;
-    if (/^Style property '\w+' is not supported by native animated module/.test(format)) return;
+      /react-native-paper|Libraries\/Animated/.test(new Error().stack ?? '');
+    const shadowStyle = /^Style property '\w+' is not supported by native animated module/.test(
+      format,
+    );
+    if (fromLibraryTimer || shadowStyle) return;
   }
   consoleError(...args);
 };

@@ -2,8 +2,7 @@
 //   1. the JSON codec and the record conversion against JSON.parse and two libraries;
 //   2. the web bundle's size, and in Chromium on loopback the time to the sign-in screen and
 //      from "Login" to the first lecture card, with 2,000 lectures against 20.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,17 +38,24 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function jsonBench() {
   const text = lectureListText();
-  console.log(`\nJSON: a lecture list of ${(text.length / 1e6).toFixed(2)} MB (2,000 lectures of 10 videos)`);
+  console.log(
+    `\nJSON: a lecture list of ${(text.length / 1e6).toFixed(2)} MB (2,000 lectures of 10 videos)`,
+  );
   const native = time(() => JSON.parse(text));
   const rows: [string, number][] = [
     ['our codec', time(() => parseJson(text))],
-    ['text to Lecture records', time(() => (parseJson(text) as JsonObject[]).map((o) => Lecture.fromJson(o)))],
+    [
+      'text to Lecture records',
+      time(() => (parseJson(text) as JsonObject[]).map((o) => Lecture.fromJson(o))),
+    ],
     ['lossless-json', time(() => losslessParse(text), 7)],
     ['@humanwhocodes/momoa', time(() => momoaParse(text), 7)],
   ];
   console.log(`  JSON.parse (reference)      ${ms(native)}`);
   for (const [name, value] of rows) {
-    console.log(`  ${name.padEnd(27)} ${ms(value).padStart(9)}   ${(value / native).toFixed(2)}× JSON.parse`);
+    console.log(
+      `  ${name.padEnd(27)} ${ms(value).padStart(9)}   ${(value / native).toFixed(2)}× JSON.parse`,
+    );
   }
 }
 
@@ -72,7 +78,9 @@ async function webBench() {
   const bytes = js.map((name) => readFileSync(join(jsDir, name)));
   const raw = bytes.reduce((sum, b) => sum + b.length, 0);
   const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  console.log(`\nWeb bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzip / 1024).toFixed(0)} KB gzip`);
+  console.log(
+    `\nWeb bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzip / 1024).toFixed(0)} KB gzip`,
+  );
 
   const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
   const { server, url } = await serveStatic(webDir);
@@ -80,7 +88,10 @@ async function webBench() {
   const results: Record<string, number> = {};
   try {
     for (const lectures of [20, 2000]) {
-      const service = await buildService({ dataDir: join(folder, `data-${lectures}`), seedFile: seedWith(lectures, folder) });
+      const service = await buildService({
+        dataDir: join(folder, `data-${lectures}`),
+        seedFile: seedWith(lectures, folder),
+      });
       await service.app.listen({ port, host: '127.0.0.1' });
       const toSignIn: number[] = [];
       const toCard: number[] = [];
@@ -110,7 +121,9 @@ async function webBench() {
   console.log('\nIn Chromium on loopback (medians of 7 fresh starts):');
   console.log(`  navigation to the sign-in screen    ${ms(results.signIn20)}`);
   console.log(`  "Login" to the first card, 20       ${ms(results.card20)}`);
-  console.log(`  "Login" to the first card, 2,000    ${ms(results.card2000)}   ${(results.card2000 / results.card20).toFixed(2)}× the 20-lecture list`);
+  console.log(
+    `  "Login" to the first card, 2,000    ${ms(results.card2000)}   ${(results.card2000 / results.card20).toFixed(2)}× the 20-lecture list`,
+  );
 }
 
 (async () => {
