@@ -1,4 +1,6 @@
-/** Unit and component tests: `core` in plain Node, the app under the jest-expo preset. */
+const nodeTransform = require('./jest.nodeTransform');
+
+/** Unit and component tests: `core` and the stand-in in plain Node, the app under jest-expo. */
 module.exports = {
   projects: [
     {
@@ -7,36 +9,14 @@ module.exports = {
       rootDir: '<rootDir>/packages/core',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // Plain TypeScript for plain Node: none of the app's bundler transforms.
-      transform: {
-        '\\.ts$': [
-          'babel-jest',
-          {
-            configFile: false,
-            presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
-      },
+      ...nodeTransform,
     },
     {
       displayName: 'service',
       testEnvironment: 'node',
       rootDir: '<rootDir>/service',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
-      // Plain TypeScript for plain Node: none of the app's bundler transforms.
-      transform: {
-        '\\.[jt]s$': [
-          'babel-jest',
-          {
-            configFile: false,
-            presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-            plugins: ['@babel/plugin-transform-modules-commonjs'],
-          },
-        ],
-      },
-      // jose and cookie ship only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+      ...nodeTransform,
     },
     {
       displayName: 'app',

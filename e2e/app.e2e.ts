@@ -1,27 +1,10 @@
-import { type AppPage, openApp, signInAsDemo, type Stack, startStack } from './support/stack';
+import { browserTestPages, signInAsDemo } from './support/stack';
 
-let stack: Stack;
-let app: AppPage;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-
-beforeEach(async () => {
-  stack.service.faults.clear();
-  app = await openApp(stack, expect.getState().currentTestName ?? 'test');
-});
-
-afterEach(async () => {
-  await app.shot('end');
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-});
+const t = browserTestPages();
 
 describe('signing in', () => {
   it('shows the start page, then the sign-in screen as the only page', async () => {
-    const { page } = app;
+    const { page } = t.app;
     // Whether the start page was ever drawn, seen from inside the page on the next start.
     await page.addInitScript(() => {
       const seen = () => document.querySelector('[data-testid="splash-screen"]') !== null;
@@ -36,33 +19,33 @@ describe('signing in', () => {
     ).toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(await page.title()).toBe('Tarvello');
-    await app.shot('sign-in');
+    await t.app.shot('sign-in');
   });
 
   it('shows both messages for empty fields', async () => {
-    const { page } = app;
+    const { page } = t.app;
     await page.getByText('Login', { exact: true }).click();
     await page.getByText("Mobile number shouldn't be empty").waitFor();
     await page.getByText("Passowrd shouldn't be empty").waitFor();
   });
 
   it('shows a wrong password as the service message in red, keeping the typed texts', async () => {
-    const { page } = app;
-    await page.getByPlaceholder('Mobile Number').fill(stack.service.demo.mobileNumber);
+    const { page } = t.app;
+    await page.getByPlaceholder('Mobile Number').fill(t.stack.service.demo.mobileNumber);
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByText('Login', { exact: true }).click();
     const failure = page.getByText('[401] {message: Wrong mobile number or password}');
     await failure.waitFor();
     expect(await failure.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(229, 57, 53)');
     expect(await page.getByPlaceholder('Mobile Number').inputValue()).toBe(
-      stack.service.demo.mobileNumber,
+      t.stack.service.demo.mobileNumber,
     );
     expect(await page.getByPlaceholder('Password').inputValue()).toBe('not-the-password');
   });
 
   it('lands on the lectures in the service order, with qualities in the service order, and keeps the session over a reload', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
     const cards = await page.getByTestId('lecture-card').allInnerTexts();
     expect(cards.map((card) => card.split('\n')[0])).toEqual([
       'Mechanics: forces and motion',
@@ -71,7 +54,7 @@ describe('signing in', () => {
     ]);
     await page.getByText("Newton's first law").click();
     await page.getByText('Select Video Quality').waitFor();
-    await app.shot('qualities');
+    await t.app.shot('qualities');
     const dialog = await page.getByTestId('quality-dialog').innerText();
     expect(dialog.split('\n').filter((line) => /^[0-9A-Z]+$/.test(line))).toEqual([
       '720',
@@ -85,8 +68,8 @@ describe('signing in', () => {
   });
 
   it('signs out from the drawer back to the sign-in screen', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
     await page.getByLabel('Open menu').click();
     await page.getByText('Logout').click();
     await page.getByText('Tarvello Lectures').waitFor();
@@ -97,7 +80,7 @@ describe('signing in', () => {
 
 describe('signing up', () => {
   async function signUp(mobileNumber: string, code: string) {
-    const { page } = app;
+    const { page } = t.app;
     await page.getByText('Create new account').click();
     await page.getByPlaceholder('Name').fill('Ann Lee');
     await page.getByPlaceholder('Mobile Number').last().fill(mobileNumber);
@@ -108,7 +91,7 @@ describe('signing up', () => {
   }
 
   it('lands on the lectures with a good code, and shows the service message for a used one', async () => {
-    const { page } = app;
+    const { page } = t.app;
     await signUp('0712345678', 'TARVELLO-C3');
     await page.getByTestId('lecture-card').first().waitFor();
     await page.getByLabel('Open menu').click();
@@ -135,25 +118,25 @@ describe('when the service misbehaves', () => {
   ] as const;
 
   it('shows each failure as a readable message, and the list again after a refresh', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
     for (const [fault, message] of faults) {
-      stack.service.faults.set('lectures', fault);
+      t.stack.service.faults.set('lectures', fault);
       await page.getByLabel('Refresh').click();
       await page.getByText(message, { exact: true }).waitFor();
-      await app.shot(fault.kind);
-      stack.service.faults.clear();
+      await t.app.shot(fault.kind);
+      t.stack.service.faults.clear();
       await page.getByLabel('Refresh').click();
       await page.getByTestId('lecture-card').first().waitFor();
     }
   });
 
   it('ends 50 quick refreshes on the last answer', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
-    stack.service.faults.set('lectures', { kind: 'delay', delayMs: 20 });
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    t.stack.service.faults.set('lectures', { kind: 'delay', delayMs: 20 });
     for (let index = 0; index < 50; index++) await page.getByLabel('Refresh').click();
-    stack.service.faults.set('lectures', {
+    t.stack.service.faults.set('lectures', {
       kind: 'status',
       status: 503,
       body: 'json',

@@ -1,3 +1,5 @@
+const nodeTransform = require('../jest.nodeTransform');
+
 /** Browser tests: the exported web app in Chromium against the stand-in service. */
 module.exports = {
   rootDir: '..',
@@ -7,15 +9,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 90_000,
   maxWorkers: 1,
-  transform: {
-    '\\.[jt]s$': [
-      'babel-jest',
-      {
-        configFile: false,
-        presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
-  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+  ...nodeTransform,
 };

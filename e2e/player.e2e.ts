@@ -1,22 +1,6 @@
-import { type AppPage, openApp, signInAsDemo, type Stack, startStack } from './support/stack';
+import { type AppPage, browserTestPages, signInAsDemo } from './support/stack';
 
-let stack: Stack;
-let app: AppPage;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-
-beforeEach(async () => {
-  app = await openApp(stack, expect.getState().currentTestName ?? 'test');
-});
-
-afterEach(async () => {
-  await app.shot('end');
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-});
+const t = browserTestPages();
 
 const storedToken = (app: AppPage) =>
   app.page.evaluate(
@@ -27,11 +11,11 @@ const storedToken = (app: AppPage) =>
 
 describe('the player', () => {
   it('plays the chosen quality with the bearer header under the overlay, and closes back to the list', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
     await page.getByText('Mechanics: forces and motion').waitFor();
-    const token = await storedToken(app);
-    stack.service.streamRequests.length = 0;
+    const token = await storedToken(t.app);
+    t.stack.service.streamRequests.length = 0;
 
     await page.getByText("Newton's first law").click();
     await page.getByText('1080', { exact: true }).click();
@@ -39,7 +23,7 @@ describe('the player', () => {
     await video.waitFor();
 
     const overlay = await page.getByTestId('player-overlay').innerText();
-    expect(overlay.split('\n')).toEqual(['[ID:1]', stack.service.demo.mobileNumber]);
+    expect(overlay.split('\n')).toEqual(['[ID:1]', t.stack.service.demo.mobileNumber]);
     // The picture moves on.
     await page.waitForFunction(
       () =>
@@ -48,8 +32,8 @@ describe('the player', () => {
       undefined,
       { timeout: 15_000 },
     );
-    await app.shot('playing');
-    const streamed = stack.service.streamRequests.filter((request) =>
+    await t.app.shot('playing');
+    const streamed = t.stack.service.streamRequests.filter((request) =>
       request.url.endsWith('/api/videos/9007199254740995/1080/stream'),
     );
     expect(streamed.length).toBeGreaterThan(1);
@@ -63,8 +47,8 @@ describe('the player', () => {
   });
 
   it('closes with the back action and plays a single quality at once', async () => {
-    const { page } = app;
-    await signInAsDemo(app, stack);
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
     await page.getByText('Free-body diagrams').click();
     await page.getByTestId('player-video').waitFor();
     await page.keyboard.press('Escape');

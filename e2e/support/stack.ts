@@ -92,3 +92,25 @@ export async function signInAsDemo(app: AppPage, stack: Stack): Promise<void> {
 export async function textsOf(page: Page, testId: string): Promise<string[]> {
   return page.getByTestId(testId).allInnerTexts();
 }
+
+/**
+ * The stack for a test file and a fresh page for each test, with a screenshot at its end; a
+ * console error on the page fails the test.
+ */
+export function browserTestPages(): { stack: Stack; app: AppPage } {
+  const current = {} as { stack: Stack; app: AppPage };
+  beforeAll(async () => {
+    current.stack = await startStack();
+  });
+  afterAll(() => current.stack?.close());
+  beforeEach(async () => {
+    current.stack.service.faults.clear();
+    current.app = await openApp(current.stack, expect.getState().currentTestName ?? 'test');
+  });
+  afterEach(async () => {
+    await current.app.shot('end');
+    await current.app.context.close();
+    expect(current.app.errors).toEqual([]);
+  });
+  return current;
+}

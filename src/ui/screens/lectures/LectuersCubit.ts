@@ -12,6 +12,7 @@ import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
 import { Cubit } from '../../Cubit';
+import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
 import { LectuersState } from './LectuersState';
 
@@ -33,11 +34,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
     try {
       this.emit(LectuersState.loaded(await this.apiClient.getLecture()));
     } catch (error) {
-      this.emit(
-        LectuersState.error(
-          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
-        ),
-      );
+      this.emit(LectuersState.error(failureText(this.errorMessageFactory, error)));
     }
   }
 

@@ -2,14 +2,14 @@ import {
   type ApiClient,
   type AppInfo,
   type ErrorMessageFactory,
-  log,
   LoginRequest,
-  Session,
   type SessionStore,
 } from 'core';
 
 import { Cubit } from '../../Cubit';
+import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
+import { startSession } from '../accountFlow';
 import { LoginState } from './LoginState';
 
 /** Behind the sign-in screen: tests the input, signs in, keeps the session. */
@@ -40,17 +40,9 @@ export class LoginCubit extends Cubit<LoginState> {
       const answer = await this.apiClient.login(
         new LoginRequest(mobileNumber, password, this.appInfo.deviceId),
       );
-      // Not awaited: the session is readable at once, and the gate behind "/" must see it.
-      this.sessionStore
-        .store(new Session(answer.accessToken))
-        .catch((error: unknown) => log(`Storing the session failed: ${String(error)}`));
-      this.navigationService.resetToRoute('/');
+      startSession(this.sessionStore, this.navigationService, answer.accessToken);
     } catch (error) {
-      this.emit(
-        LoginState.loginFailed(
-          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
-        ),
-      );
+      this.emit(LoginState.loginFailed(failureText(this.errorMessageFactory, error)));
     }
   }
 }

@@ -1,15 +1,11 @@
-import { AppInfo } from 'core';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
 import { AccountActions } from '../../AccountActions';
-import { AppInfoWidget } from '../../AppInfoWidget';
-import { CubitWrapper } from '../../CubitWrapper';
+import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
-import { ScrollViewWithFooter } from '../../ScrollViewWithFooter';
 import { LoginCubit } from './LoginCubit';
 import { LoginState } from './LoginState';
 
@@ -18,60 +14,49 @@ export function LoginScreen() {
   const [mobileNumber, setMobileNumber] = useState('');
   const [password, setPassword] = useState('');
   return (
-    <SafeAreaView style={styles.page}>
-      <CubitWrapper
-        cubit={LoginCubit}
-        pageBuilder={(state: LoginState, cubit) => {
-          const inputError = state instanceof LoginState.InputError ? state : null;
-          return (
-            <ScrollViewWithFooter
-              inset={24}
-              footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
-              child={
-                <View>
-                  <Text style={styles.heading} accessibilityRole="header">
-                    Tarvello Lectures
-                  </Text>
-                  <FormField
-                    hint="Mobile Number"
-                    icon="phone"
-                    keyboard="phone-pad"
-                    value={mobileNumber}
-                    onChangeText={setMobileNumber}
-                    error={inputError?.mobileNumberError}
-                  />
-                  <View style={styles.gap} />
-                  <FormField
-                    hint="Password"
-                    icon="lock"
-                    obscured
-                    value={password}
-                    onChangeText={setPassword}
-                    error={inputError?.passwordError}
-                  />
-                  <AccountActions
-                    loading={state instanceof LoginState.Loading}
-                    failure={state instanceof LoginState.LoginFailed ? state.error : null}
-                    submitLabel="Login"
-                    onSubmit={() => void cubit.login({ mobileNumber, password })}
-                    prompt="Don't have an account yet?"
-                    linkLabel="Create new account"
-                    onLink={() =>
-                      void Injector.get(NavigationService).pushRoute('/registration-screen')
-                    }
-                  />
-                </View>
-              }
+    <AccountPage
+      cubit={LoginCubit}
+      content={(state: LoginState, cubit) => {
+        const inputError = state instanceof LoginState.InputError ? state : null;
+        return (
+          <View>
+            <Text style={styles.heading} accessibilityRole="header">
+              Tarvello Lectures
+            </Text>
+            <FormField
+              hint="Mobile Number"
+              icon="phone"
+              keyboard="phone-pad"
+              value={mobileNumber}
+              onChangeText={setMobileNumber}
+              error={inputError?.mobileNumberError}
             />
-          );
-        }}
-      />
-    </SafeAreaView>
+            <View style={styles.gap} />
+            <FormField
+              hint="Password"
+              icon="lock"
+              obscured
+              value={password}
+              onChangeText={setPassword}
+              error={inputError?.passwordError}
+            />
+            <AccountActions
+              loading={state instanceof LoginState.Loading}
+              failure={state instanceof LoginState.LoginFailed ? state.error : null}
+              submitLabel="Login"
+              onSubmit={() => void cubit.login({ mobileNumber, password })}
+              prompt="Don't have an account yet?"
+              linkLabel="Create new account"
+              onLink={() => void Injector.get(NavigationService).pushRoute('/registration-screen')}
+            />
+          </View>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   heading: {
     marginTop: 48,
     marginBottom: 32,

@@ -2,14 +2,14 @@ import {
   type ApiClient,
   type AppInfo,
   type ErrorMessageFactory,
-  log,
-  Session,
   type SessionStore,
   SignupRequest,
 } from 'core';
 
 import { Cubit } from '../../Cubit';
+import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
+import { startSession } from '../accountFlow';
 import { RegistrationState } from './RegistrationState';
 
 const ENGLISH_LETTERS = /^[a-zA-Z ]*$/;
@@ -74,17 +74,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       const answer = await this.apiClient.signup(
         new SignupRequest(name, password, mobileNumber, signupCode, this.appInfo.deviceId),
       );
-      // Not awaited: the session is readable at once, and the gate behind "/" must see it.
-      this.sessionStore
-        .store(new Session(answer.accessToken))
-        .catch((error: unknown) => log(`Storing the session failed: ${String(error)}`));
-      this.navigationService.resetToRoute('/');
+      startSession(this.sessionStore, this.navigationService, answer.accessToken);
     } catch (error) {
-      this.emit(
-        RegistrationState.loginFailed(
-          this.errorMessageFactory.parse(error, { stk: (error as Error | null)?.stack }),
-        ),
-      );
+      this.emit(RegistrationState.loginFailed(failureText(this.errorMessageFactory, error)));
     }
   }
 }

@@ -1,15 +1,11 @@
-import { AppInfo } from 'core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
 import { AccountActions } from '../../AccountActions';
-import { AppInfoWidget } from '../../AppInfoWidget';
-import { CubitWrapper } from '../../CubitWrapper';
+import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
-import { ScrollViewWithFooter } from '../../ScrollViewWithFooter';
 import { RegistrationCubit } from './RegistrationCubit';
 import { RegistrationState } from './RegistrationState';
 
@@ -20,88 +16,80 @@ export function RegistrationScreen() {
   const [passwordAgain, setPasswordAgain] = useState('');
   const [signupCode, setSignupCode] = useState('');
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <CubitWrapper
-        cubit={RegistrationCubit}
-        pageBuilder={(state: RegistrationState, cubit) => {
-          const inputError = state instanceof RegistrationState.InputError ? state : null;
-          return (
-            <ScrollViewWithFooter
-              inset={24}
-              footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
-              child={
-                <View>
-                  <FormField
-                    hint="Name"
-                    icon="person"
-                    value={name}
-                    onChangeText={setName}
-                    error={inputError?.nameError}
-                  />
-                  <View style={styles.gap} />
-                  <FormField
-                    hint="Mobile Number"
-                    icon="phone"
-                    keyboard="phone-pad"
-                    value={mobileNumber}
-                    onChangeText={setMobileNumber}
-                    error={inputError?.mobileNumberError}
-                  />
-                  <View style={styles.groupGap} />
-                  <FormField
-                    hint="Password"
-                    icon="lock"
-                    obscured
-                    value={password}
-                    onChangeText={setPassword}
-                    error={inputError?.passwordError}
-                  />
-                  <View style={styles.gap} />
-                  <FormField
-                    hint="Retype Password"
-                    icon="verified-user"
-                    obscured
-                    value={passwordAgain}
-                    onChangeText={setPasswordAgain}
-                    error={inputError?.passwordAgainError}
-                  />
-                  <View style={styles.groupGap} />
-                  <FormField
-                    hint="Singup Code"
-                    icon="textsms"
-                    value={signupCode}
-                    onChangeText={setSignupCode}
-                    error={inputError?.singupcodeError}
-                  />
-                  <AccountActions
-                    loading={state instanceof RegistrationState.Loading}
-                    failure={state instanceof RegistrationState.LoginFailed ? state.error : null}
-                    submitLabel="Register a new account"
-                    onSubmit={() =>
-                      void cubit.register({
-                        name,
-                        mobileNumber,
-                        password,
-                        passwordAgain,
-                        signupCode,
-                      })
-                    }
-                    prompt="Already have an account?"
-                    linkLabel="Login"
-                    onLink={() => Injector.get(NavigationService).popRoute()}
-                  />
-                </View>
-              }
+    <AccountPage
+      cubit={RegistrationCubit}
+      edges={['bottom', 'left', 'right']}
+      content={(state: RegistrationState, cubit) => {
+        const inputError = state instanceof RegistrationState.InputError ? state : null;
+        return (
+          <View>
+            <FormField
+              hint="Name"
+              icon="person"
+              value={name}
+              onChangeText={setName}
+              error={inputError?.nameError}
             />
-          );
-        }}
-      />
-    </SafeAreaView>
+            <View style={styles.gap} />
+            <FormField
+              hint="Mobile Number"
+              icon="phone"
+              keyboard="phone-pad"
+              value={mobileNumber}
+              onChangeText={setMobileNumber}
+              error={inputError?.mobileNumberError}
+            />
+            <View style={styles.groupGap} />
+            <FormField
+              hint="Password"
+              icon="lock"
+              obscured
+              value={password}
+              onChangeText={setPassword}
+              error={inputError?.passwordError}
+            />
+            <View style={styles.gap} />
+            <FormField
+              hint="Retype Password"
+              icon="verified-user"
+              obscured
+              value={passwordAgain}
+              onChangeText={setPasswordAgain}
+              error={inputError?.passwordAgainError}
+            />
+            <View style={styles.groupGap} />
+            <FormField
+              hint="Singup Code"
+              icon="textsms"
+              value={signupCode}
+              onChangeText={setSignupCode}
+              error={inputError?.singupcodeError}
+            />
+            <AccountActions
+              loading={state instanceof RegistrationState.Loading}
+              failure={state instanceof RegistrationState.LoginFailed ? state.error : null}
+              submitLabel="Register a new account"
+              onSubmit={() =>
+                void cubit.register({
+                  name,
+                  mobileNumber,
+                  password,
+                  passwordAgain,
+                  signupCode,
+                })
+              }
+              prompt="Already have an account?"
+              linkLabel="Login"
+              onLink={() => Injector.get(NavigationService).popRoute()}
+            />
+          </View>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   gap: { height: 12 },
   groupGap: { height: 32 },
 });
