@@ -22,6 +22,20 @@ describe('signing in', () => {
     await t.app.shot('sign-in');
   });
 
+  it('keeps the footer at the bottom of a short page and after the content of a tall one', async () => {
+    const { page } = t.app;
+    const footer = page.getByTestId('app-info');
+    await footer.waitFor();
+    const tall = await footer.boundingBox();
+    expect(860 - (tall!.y + tall!.height)).toBeGreaterThanOrEqual(24);
+    expect(860 - (tall!.y + tall!.height)).toBeLessThan(32);
+    await page.setViewportSize({ width: 420, height: 360 });
+    const link = await page.getByText('Create new account').boundingBox();
+    const below = await footer.boundingBox();
+    expect(below!.y).toBeGreaterThan(link!.y + link!.height);
+    expect(below!.y).toBeGreaterThan(360);
+  });
+
   it('shows both messages for empty fields', async () => {
     const { page } = t.app;
     await page.getByText('Login', { exact: true }).click();

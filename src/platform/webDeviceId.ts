@@ -8,11 +8,17 @@ export function webDeviceId(): string | null {
   try {
     let id = globalThis.localStorage.getItem(DEVICE_ID_KEY);
     if (id === null) {
-      id = globalThis.crypto.randomUUID();
+      id = randomId();
       globalThis.localStorage.setItem(DEVICE_ID_KEY, id);
     }
     return id;
   } catch {
     return null;
   }
+}
+
+/** 128 random bits as hex; randomUUID exists only on secure pages, getRandomValues everywhere. */
+function randomId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

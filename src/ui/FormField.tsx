@@ -10,6 +10,7 @@ export function FormField({
   error,
   obscured = false,
   keyboard = 'default',
+  capitalize = 'none',
 }: {
   hint: string;
   icon: string;
@@ -18,6 +19,7 @@ export function FormField({
   error?: string;
   obscured?: boolean;
   keyboard?: 'default' | 'phone-pad';
+  capitalize?: 'none' | 'words';
 }) {
   const message = error ?? '';
   return (
@@ -34,7 +36,7 @@ export function FormField({
         // An obscured field shows every character as a dot and, on every platform, lets its text
         // be pasted in and selected but not copied or cut out.
         secureTextEntry={obscured}
-        autoCapitalize={obscured ? 'none' : 'sentences'}
+        autoCapitalize={capitalize}
         autoCorrect={!obscured}
         spellCheck={!obscured}
         textContentType={obscured ? 'password' : undefined}

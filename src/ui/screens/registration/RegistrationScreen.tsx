@@ -25,6 +25,7 @@ export function RegistrationScreen() {
           <View>
             <FormField
               hint="Name"
+              capitalize="words"
               icon="person"
               value={name}
               onChangeText={setName}

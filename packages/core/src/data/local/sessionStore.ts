@@ -1,8 +1,12 @@
 import { encodeJson, JsonObject, parseJson } from '../../json';
+import { log } from '../../shared/log';
 import { Session } from '../models/session';
 import type { KeyValueStore } from './keyValueStore';
 
 export const SESSION_KEY = 'SESSION_KEY';
+
+const logTakeoverFailure = (error: unknown) =>
+  log(`Taking over the earlier session failed: ${String(error)}`);
 
 /**
  * Keeps the one session across restarts in the protected store. It holds no copy of its own:
@@ -16,10 +20,11 @@ export class SessionStore {
     // Earlier versions kept the session in the plain preferences; take it over once.
     const earlier = preferencesStore.getString(SESSION_KEY);
     if (earlier !== null) {
+      // Neither write is awaited: the memory copies answer at once.
       if (!protectedStore.containsKey(SESSION_KEY)) {
-        protectedStore.setString(SESSION_KEY, earlier).catch(() => undefined);
+        protectedStore.setString(SESSION_KEY, earlier).catch(logTakeoverFailure);
       }
-      preferencesStore.remove(SESSION_KEY).catch(() => undefined);
+      preferencesStore.remove(SESSION_KEY).catch(logTakeoverFailure);
     }
   }
 
