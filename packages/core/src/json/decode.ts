@@ -55,7 +55,12 @@ function skipSpace(): number {
 }
 
 function parseText(): JsonValue {
-  const stack: (JsonValue[] | JsonObject)[] = [];
+  // Open containers: whether each is an object, and where its members start on `members`.
+  // Members wait there (an object's as key, value, key, value) until their container closes,
+  // when it is made at its exact size: far less garbage than growing every array by pushes.
+  const isObject: boolean[] = [];
+  const starts: number[] = [];
+  const members: (JsonValue | string)[] = [];
   let value: JsonValue;
 
   for (;;) {
@@ -70,11 +75,11 @@ function parseText(): JsonValue {
           value = new JsonObject();
           break;
         }
-        if (stack.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
-        const object = new JsonObject();
-        stack.push(object);
+        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
+        isObject.push(true);
+        starts.push(members.length);
         if (c !== 0x22) unexpected();
-        object.keys.push(parseString());
+        members.push(parseKey());
         if (skipSpace() !== 0x3a /* : */) unexpected();
         pos++;
         continue;
@@ -87,8 +92,9 @@ function parseText(): JsonValue {
           value = [];
           break;
         }
-        if (stack.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
-        stack.push([]);
+        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
+        isObject.push(false);
+        starts.push(members.length);
         continue;
       }
       case 0x22 /* " */:
@@ -113,36 +119,43 @@ function parseText(): JsonValue {
 
     // A value has ended: hand it to its container, closing containers as they end.
     for (;;) {
-      const top = stack[stack.length - 1];
-      if (top === undefined) {
+      const depth = starts.length;
+      if (depth === 0) {
         skipSpace();
         if (pos < src.length) unexpected();
         return value;
       }
+      members.push(value);
       c = skipSpace();
-      if (Array.isArray(top)) {
-        top.push(value);
-        if (c === 0x2c /* , */) {
-          pos++;
-          break;
-        }
-        if (c !== 0x5d /* ] */) unexpected();
-      } else {
-        top.values.push(value);
-        if (c === 0x2c /* , */) {
-          pos++;
+      if (c === 0x2c /* , */) {
+        pos++;
+        if (isObject[depth - 1]) {
           if (skipSpace() !== 0x22) unexpected();
-          top.keys.push(parseString());
+          members.push(parseKey());
           if (skipSpace() !== 0x3a /* : */) unexpected();
           pos++;
-          break;
         }
-        if (c !== 0x7d /* } */) unexpected();
+        break;
       }
+      const object = isObject.pop() as boolean;
+      const start = starts.pop() as number;
+      if (c !== (object ? 0x7d /* } */ : 0x5d) /* ] */) unexpected();
       pos++;
-      value = stack.pop() as JsonValue[] | JsonObject;
+      value = object ? objectOf(members, start) : (members.slice(start) as JsonValue[]);
+      members.length = start;
     }
   }
+}
+
+function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
+  const size = (members.length - start) >> 1;
+  const keys = new Array<string>(size);
+  const values = new Array<JsonValue>(size);
+  for (let index = 0, at = start; index < size; index++, at += 2) {
+    keys[index] = members[at] as string;
+    values[index] = members[at + 1] as JsonValue;
+  }
+  return new JsonObject(keys, values);
 }
 
 function parseWord<T extends JsonValue>(word: string, result: T): T {
@@ -202,6 +215,32 @@ function parseNumber(): bigint | number {
   // Up to 15 digits the running value is exact; longer integers go through their text.
   if (i - start - (negative ? 1 : 0) <= 15) return BigInt(negative ? -digits : digits);
   return BigInt(text.slice(start, i));
+}
+
+// Member names repeat from object to object; the last name seen for each length and first
+// character is kept, so a repeated name is the same string, not a new copy.
+let names = new Map<number, string>();
+
+function parseKey(): string {
+  const text = src;
+  const start = pos + 1;
+  const slot = (text.charCodeAt(start) << 8) | (text.charCodeAt(start + 1) & 0xff);
+  const known = names.get(slot);
+  if (
+    known !== undefined &&
+    text.charCodeAt(start + known.length) === 0x22 &&
+    text.startsWith(known, start)
+  ) {
+    pos = start + known.length + 1;
+    return known;
+  }
+  const name = parseString();
+  // Only a name written without escapes reads the same as its text, so only such a name is kept.
+  if (pos === start + name.length + 1) {
+    if (names.size > 4096) names = new Map();
+    names.set(slot, name);
+  }
+  return name;
 }
 
 function parseString(): string {

@@ -81,6 +81,14 @@ describe('ordered model', () => {
     expect(encodeJson(parseJson(text))).toBe(expected.toString());
   });
 
+  it('reads repeated member names, with and without escapes, as written', () => {
+    const text = '[{"ab":1},{"ab":2},{"abc":3},{"a\\\\":4},{"a\\"":5},{"ab\\nc":6}]';
+    expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
+    // A name read through escapes never stands for raw text that merely looks the same.
+    expect(() => parseJson('[{"ab\\nc":1},{"ab\nc":2}]')).toThrow(JsonSyntaxError);
+    expect(() => parseJson('[{"ab":1},{"ab')).toThrow(JsonSyntaxError);
+  });
+
   it('keeps malformed UTF-16 from escapes as decoded text', () => {
     expect(parseJson('"\\uD800x\\uDC00"')).toBe('\uD800x\uDC00');
     expect(parseJson('"\\uD83D\\uDE00"')).toBe('😀');
