@@ -1,6 +1,6 @@
 import { ApiClient, AppInfo, ErrorMessageFactory, Registry, SessionStore, setLogSink } from 'core';
 
-import { FakeApiClient } from '../testing/fakeApiClient';
+import { FakeApiClient } from '../testing/FakeApiClient';
 import { TestMainModule, testPlatform } from '../testing/renderApp';
 import { LoginCubit } from '../ui/screens/login/LoginCubit';
 import { HttpClient, Injector } from './injector';

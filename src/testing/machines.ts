@@ -3,7 +3,7 @@ import { memoryStore } from 'core/src/testing/memoryStore';
 
 import type { Cubit, State } from '../ui/Cubit';
 import type { NavigationService } from '../ui/NavigationService';
-import { FakeApiClient } from './fakeApiClient';
+import { FakeApiClient } from './FakeApiClient';
 
 /** A navigation service that only records the moves asked of it. */
 export function recordingNavigation() {

@@ -7,7 +7,7 @@ import { MainModule } from '../di/modules/MainModule';
 import { MyApp } from '../MyApp';
 import type { PlatformIdentity } from '../platform/identity';
 import { NavigationService } from '../ui/NavigationService';
-import { FakeApiClient } from './fakeApiClient';
+import { FakeApiClient } from './FakeApiClient';
 import { manualFrames } from './frames';
 
 export const testPlatform = (os = 'ios'): PlatformIdentity & { reads: number } => {

@@ -1,9 +1,9 @@
 export { baseApiUrlFor, C, DEFAULT_API_HOST } from './c';
-export * from './data/local/keyValueStore';
-export { SESSION_KEY, SessionStore } from './data/local/sessionStore';
-export { AppInfo } from './data/models/appInfo';
-export { Session } from './data/models/session';
-export { ApiClient, RestApiClient } from './data/network/apiClient';
+export * from './data/local/KeyValueStore';
+export { SESSION_KEY, SessionStore } from './data/local/SessionStore';
+export { AppInfo } from './data/models/AppInfo';
+export { Session } from './data/models/Session';
+export { ApiClient, RestApiClient } from './data/network/ApiClient';
 export { bearerTokenDecoration, clientVersionDecoration } from './data/network/decorations';
 export {
   createHttpClient,
@@ -14,6 +14,6 @@ export * from './data/network/models';
 export { decodeUtf8, decodeUtf8Fallback } from './data/network/utf8';
 export * from './di';
 export * from './json';
-export { ArgumentError } from './shared/argumentError';
-export * from './shared/errorMessageFactory';
+export { ArgumentError } from './shared/ArgumentError';
+export * from './shared/ErrorMessageFactory';
 export { log, type LogSink, setLogSink } from './shared/log';

@@ -1,9 +1,9 @@
-import { type KeyValueStore } from '../data/local/keyValueStore';
-import { SessionStore } from '../data/local/sessionStore';
-import { ErrorMessageFactory } from '../shared/errorMessageFactory';
-import { type Registry, TypedToken } from './registry';
+import { type KeyValueStore } from '../data/local/KeyValueStore';
+import { SessionStore } from '../data/local/SessionStore';
+import { ErrorMessageFactory } from '../shared/ErrorMessageFactory';
+import { type Registry, TypedToken } from './Registry';
 
-export { Registry, type Token, TypedToken } from './registry';
+export { Registry, type Token, TypedToken } from './Registry';
 
 /** The protected key-value store, where the session lives. */
 export const ProtectedStore = new TypedToken<KeyValueStore>('ProtectedStore');

@@ -1,4 +1,4 @@
-import { MemoryBackedStore } from '../data/local/keyValueStore';
+import { MemoryBackedStore } from '../data/local/KeyValueStore';
 
 /** A store whose persistence is a plain map, standing in for the device's storage. */
 export function memoryStore(initial: Record<string, string> = {}) {

@@ -3,7 +3,7 @@ import { memoryStore } from 'core/src/testing/memoryStore';
 
 import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
-import { FakeApiClient } from '../../../testing/fakeApiClient';
+import { FakeApiClient } from '../../../testing/FakeApiClient';
 import { manualFrames } from '../../../testing/frames';
 import {
   accountCollaborators,

@@ -1,6 +1,6 @@
 import type { Lecture } from 'core';
 
-import { type Fields, UnionState } from '../../unionState';
+import { type Fields, UnionState } from '../../UnionState';
 
 /** One handler per variant, all three required. */
 type Handlers<R> = {

@@ -1,4 +1,4 @@
-import { type Fields, UnionState } from '../../unionState';
+import { type Fields, UnionState } from '../../UnionState';
 
 abstract class LoginStateBase extends UnionState {
   protected constructor(variant: string) {

@@ -1,4 +1,4 @@
-import { UnionState } from '../../unionState';
+import { UnionState } from '../../UnionState';
 
 abstract class SplashStateBase extends UnionState {
   protected constructor(variant: string) {

@@ -1,5 +1,5 @@
-import type { SessionStore } from '../local/sessionStore';
-import type { AppInfo } from '../models/appInfo';
+import type { SessionStore } from '../local/SessionStore';
+import type { AppInfo } from '../models/AppInfo';
 import type { RequestDecoration } from './httpClient';
 
 /** Sets "client-version" to the app's version, looked up at each request. */

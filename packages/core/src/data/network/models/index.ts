@@ -1,5 +1,5 @@
-export { AuthResponse } from './authResponse';
-export { Lecture } from './lecture';
-export { LoginRequest } from './loginRequest';
-export { SignupRequest } from './signupRequest';
-export { Video } from './video';
+export { AuthResponse } from './AuthResponse';
+export { Lecture } from './Lecture';
+export { LoginRequest } from './LoginRequest';
+export { SignupRequest } from './SignupRequest';
+export { Video } from './Video';

@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
-import { TypedToken } from '../../di/registry';
+import { TypedToken } from '../../di/Registry';
 import { encodeJson, JsonConversionError, JsonObject, type JsonValue } from '../../json';
-import { ArgumentError } from '../../shared/argumentError';
+import { ArgumentError } from '../../shared/ArgumentError';
 import { JSON_CONTENT_TYPE } from './httpClient';
 import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
 

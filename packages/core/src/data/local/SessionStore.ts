@@ -1,7 +1,7 @@
 import { encodeJson, JsonObject, parseJson } from '../../json';
 import { log } from '../../shared/log';
-import { Session } from '../models/session';
-import type { KeyValueStore } from './keyValueStore';
+import { Session } from '../models/Session';
+import type { KeyValueStore } from './KeyValueStore';
 
 export const SESSION_KEY = 'SESSION_KEY';
 

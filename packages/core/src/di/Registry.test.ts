@@ -1,4 +1,4 @@
-import { Registry, TypedToken } from './registry';
+import { Registry, TypedToken } from './Registry';
 
 class Service {}
 

@@ -5,14 +5,14 @@ import {
   ErrorMessageFactory,
   NO_CONNECTION_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
-} from '../../shared/errorMessageFactory';
+} from '../../shared/ErrorMessageFactory';
 import { setLogSink } from '../../shared/log';
 import { json, startLoopbackServer } from '../../testing/loopbackServer';
 import { memoryStore } from '../../testing/memoryStore';
-import { SessionStore } from '../local/sessionStore';
-import { AppInfo } from '../models/appInfo';
-import { Session } from '../models/session';
-import { RestApiClient } from './apiClient';
+import { SessionStore } from '../local/SessionStore';
+import { AppInfo } from '../models/AppInfo';
+import { Session } from '../models/Session';
+import { RestApiClient } from './ApiClient';
 import { bearerTokenDecoration, clientVersionDecoration } from './decorations';
 import { createHttpClient } from './httpClient';
 import { LoginRequest, SignupRequest } from './models';

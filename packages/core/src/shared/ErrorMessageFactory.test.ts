@@ -5,7 +5,7 @@ import {
   ErrorMessageFactory,
   INSECURE_CONNECTION_MESSAGE,
   NO_CONNECTION_MESSAGE,
-} from './errorMessageFactory';
+} from './ErrorMessageFactory';
 import { setLogSink } from './log';
 
 const statusError = (status: number, data: unknown) =>

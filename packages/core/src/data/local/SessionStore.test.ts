@@ -1,7 +1,7 @@
 import { memoryStore } from '../../testing/memoryStore';
-import { Session } from '../models/session';
-import { MemoryBackedStore } from './keyValueStore';
-import { SESSION_KEY, SessionStore } from './sessionStore';
+import { Session } from '../models/Session';
+import { MemoryBackedStore } from './KeyValueStore';
+import { SESSION_KEY, SessionStore } from './SessionStore';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,5 +1,5 @@
 import { JsonObject, readInteger, readList, readText } from '../../../json';
-import { Video } from './video';
+import { Video } from './Video';
 
 /** One lecture with its videos, in the service's order; an absent video stays in its place. */
 export class Lecture {
