@@ -1,9 +1,7 @@
 // Runs the app on this machine: the local stand-in service and the Expo dev server (web, and
 // phones on the same network through Expo's own tooling).
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 
-const seed = JSON.parse(readFileSync(new URL('../service/seed.json', import.meta.url), 'utf8'));
 const servicePort = process.env.TARVELLO_SERVICE_PORT ?? '8787';
 const webPort = process.env.TARVELLO_WEB_PORT ?? '8081';
 const children = [];
@@ -33,10 +31,8 @@ run('npx', ['expo', 'start', '--web', '--port', webPort], {
 setTimeout(() => {
   console.log(`
   Tarvello is starting.
-    Open:               http://localhost:${webPort}
-    Demo mobile number: ${seed.demoStudent.mobileNumber}
-    Demo password:      ${process.env.TARVELLO_DEMO_PASSWORD ?? 'tarvello-demo'}
-    A sign-up code:     ${seed.signUpCodes[0]}
+    Open: http://localhost:${webPort}
+    Sign in with the demo student, or sign up with a code, as the stand-in printed above.
   Stop with Ctrl+C.
 `);
 }, 4000);

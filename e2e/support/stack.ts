@@ -88,11 +88,6 @@ export async function signInAsDemo(app: AppPage, stack: Stack): Promise<void> {
   await page.getByTestId('lecture-card').first().waitFor();
 }
 
-/** The visible texts of the elements a locator matches, in page order. */
-export async function textsOf(page: Page, testId: string): Promise<string[]> {
-  return page.getByTestId(testId).allInnerTexts();
-}
-
 /**
  * The stack for a test file and a fresh page for each test, with a screenshot at its end; a
  * console error on the page fails the test.

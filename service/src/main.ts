@@ -17,6 +17,10 @@ async function main() {
   });
   await service.app.listen({ port, host });
   console.log(`Stand-in service listening on http://${host}:${port}/api/`);
+  console.log(
+    `  Demo student: ${service.demo.mobileNumber}, password ${service.demo.password}; ` +
+      `a sign-up code: ${service.signUpCodes[0]}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -46,7 +46,7 @@ export async function buildService(options: ServiceOptions) {
   const seedText = await readFile(seedFile, 'utf8');
   // Read without loss, so that 64-bit ids and the order of quality keys stay as written.
   const seed = parseLossless(seedText) as Seed;
-  const lecturesText = extractLectures(seedText);
+  const lecturesText = extractLectures(seedText, seed);
   const videos = indexVideos(seed.lectures);
   const accounts = await AccountStore.open(options.dataDir);
   const tokens = await Tokens.open(options.dataDir, options.signingKey);
@@ -183,9 +183,8 @@ function isTexts<K extends string>(
 }
 
 /** The "lectures" member of the seed exactly as written. */
-function extractLectures(seedText: string): string {
-  const lectures = (parseLossless(seedText) as { lectures: unknown }).lectures;
-  if (!Array.isArray(lectures)) throw new Error('The seed has no lectures array');
+function extractLectures(seedText: string, seed: Seed): string {
+  if (!Array.isArray(seed.lectures)) throw new Error('The seed has no lectures array');
   const start = seedText.indexOf('[', seedText.indexOf('"lectures"'));
   let depth = 0;
   let inString = false;

@@ -1,6 +1,6 @@
 export { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from './decode';
 export { encodeJson } from './encode';
-export { isJsonObject, JsonObject, type JsonValue, numberText } from './model';
+export { JsonObject, type JsonValue, numberText } from './model';
 export {
   JsonConversionError,
   readInteger,

@@ -51,10 +51,6 @@ export class JsonObject {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value instanceof JsonObject;
-}
-
 /**
  * The shortest text that reads back as the same double, with ".0" after a whole value that has
  * no exponent, so that the text is still seen as a number with a fraction.
