@@ -2,6 +2,9 @@ const nodeTransform = require('./jest.nodeTransform');
 
 /** Unit and component tests: `core` and the stand-in in plain Node, the app under jest-expo. */
 module.exports = {
+  // A fresh clone has no transform cache: a screen file's first render then compiles the widget
+  // and navigation libraries, which alone can pass jest's default five seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
