@@ -22,6 +22,13 @@ module.exports = {
       ...nodeTransform,
     },
     {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>/tools',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      ...nodeTransform,
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: '<rootDir>',

@@ -5,7 +5,8 @@ import fc from 'fast-check';
 
 import { encodeJson, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from '.';
 
-const SUITE = resolve(__dirname, '../../../../../shared/testdata/json-test-suite/test_parsing');
+// JSONTestSuite's parsing cases (MIT, see its LICENSE beside them).
+const SUITE = resolve(__dirname, 'fixtures/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
 const read = (name: string) =>
   new TextDecoder('utf-8', { ignoreBOM: true }).decode(readFileSync(join(SUITE, name)));
