@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'import/first': 'error',
       'import/newline-after-import': 'error',
       'import/no-duplicates': ['error', { 'prefer-inline': true }],
+      'import/no-cycle': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       // axios.create is the library's own idiom.
       'import/no-named-as-default-member': 'off',

@@ -9,7 +9,7 @@ async function start(platform = testPlatform()) {
   const mainModule = new TestMainModule(new FakeApiClient(), platform);
   const made: string[] = [];
   const httpClient = mainModule.httpClient.bind(mainModule);
-  mainModule.httpClient = () => (made.push('httpClient'), httpClient());
+  mainModule.httpClient = (registry) => (made.push('httpClient'), httpClient(registry));
   const apiClient = mainModule.apiClient.bind(mainModule);
   mainModule.apiClient = () => (made.push('apiClient'), apiClient());
   Injector._sl = new Registry();

@@ -51,7 +51,7 @@ export async function registerAppServices(
 ): Promise<void> {
   const appInfo = await mainModule.getAppInfo();
   registry.registerLazySingleton(AppInfo, () => appInfo);
-  registry.registerLazySingleton(HttpClient, () => mainModule.httpClient());
+  registry.registerLazySingleton(HttpClient, () => mainModule.httpClient(registry));
   registry.registerLazySingleton(TarvelloNativeApi, () => mainModule.nativeApi);
   registry.registerLazySingleton(NavigationService, () => uiServices.navigationService);
 

@@ -8,6 +8,7 @@ import {
   createHttpClient,
   type KeyValueStore,
   log,
+  type Registry,
   RestApiClient,
   SESSION_KEY,
   SessionStore,
@@ -16,7 +17,6 @@ import {
 import { TarvelloNativeApi } from '../../nativeApi/TarvelloNativeApi';
 import { type PlatformIdentity, platformIdentity } from '../../platform/identity';
 import { openPreferencesStore, openProtectedStore } from '../../platform/stores';
-import { Injector } from '../injector';
 
 /** Makes the app's platform-facing services. */
 export class MainModule {
@@ -35,11 +35,14 @@ export class MainModule {
     return new AppInfo(deviceId, applicationVersion);
   }
 
-  /** The one HTTP client: "client-version" first, then the bearer token, on every request. */
-  httpClient(): AxiosInstance {
+  /**
+   * The one HTTP client: "client-version" first, then the bearer token, on every request. Both
+   * are looked up in the registry at each request, not when the client is made.
+   */
+  httpClient(registry: Registry): AxiosInstance {
     return createHttpClient([
-      clientVersionDecoration(() => Injector.get(AppInfo)),
-      bearerTokenDecoration(() => Injector.get(SessionStore)),
+      clientVersionDecoration(() => registry.get(AppInfo)),
+      bearerTokenDecoration(() => registry.get(SessionStore)),
     ]);
   }
 
