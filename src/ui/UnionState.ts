@@ -1,41 +1,69 @@
 /**
- * The one helper behind every screen's state union: value equality, the exclusive-or hash and
- * the fixed text form "Union.variant(field: value, ...)", all from the variant's field list.
+ * The one helper behind every screen's state union. A state's `variant` is a literal that
+ * TypeScript narrows in a `switch`; value equality, the exclusive-or hash and the fixed text form
+ * "Union.variant(field: value, ...)" all come from the variant's fields, in constructor order.
  */
 export type Fields = readonly (readonly [name: string, value: unknown])[];
 
-const NO_FIELDS: Fields = [];
+export class UnionState {
+  private readonly fieldList: Fields;
 
-export abstract class UnionState {
-  protected constructor(
+  private constructor(
     private readonly unionName: string,
-    private readonly variantName: string,
-  ) {}
+    readonly variant: string,
+    fields: object,
+  ) {
+    this.fieldList = Object.entries(fields);
+    Object.assign(this, fields);
+  }
 
-  /** The variant's fields with their names, in constructor order. */
-  protected fields(): Fields {
-    return NO_FIELDS;
+  /** The maker of one union's states, for that union's named constructors only. */
+  static union<U extends UnionState>(unionName: string): UnionMaker<U> {
+    return {
+      constant(variant) {
+        const only = new UnionState(unionName, variant, {}) as never;
+        return () => only;
+      },
+      make: (variant, fields) => new UnionState(unionName, variant, fields) as never,
+    };
   }
 
   equals(other: unknown): boolean {
     if (this === other) return true;
-    if (!(other instanceof UnionState) || other.constructor !== this.constructor) return false;
-    const mine = this.fields();
-    const theirs = other.fields();
-    return mine.every(([, value], index) => valueEquals(value, theirs[index][1]));
+    if (!(other instanceof UnionState)) return false;
+    if (other.unionName !== this.unionName || other.variant !== this.variant) return false;
+    const theirs = other.fieldList;
+    return this.fieldList.every(([, value], index) => valueEquals(value, theirs[index][1]));
   }
 
   hashCode(): number {
-    let hash = stringHash(`${this.unionName}.${this.variantName}`);
-    for (const [, value] of this.fields()) hash ^= valueHash(value);
+    let hash = stringHash(`${this.unionName}.${this.variant}`);
+    for (const [, value] of this.fieldList) hash ^= valueHash(value);
     return hash;
   }
 
   toString(): string {
-    const fields = this.fields().map(([name, value]) => `${name}: ${valueText(value)}`);
-    return `${this.unionName}.${this.variantName}(${fields.join(', ')})`;
+    const fields = this.fieldList.map(([name, value]) => `${name}: ${valueText(value)}`);
+    return `${this.unionName}.${this.variant}(${fields.join(', ')})`;
   }
 }
+
+/** One variant of a union: its name as the discriminant, its fields as read-only properties. */
+export type Variant<Name extends string, F extends object = object> = UnionState & {
+  readonly variant: Name;
+} & Readonly<F>;
+
+type VariantOf<U, Name> = Extract<U, { readonly variant: Name }>;
+
+type UnionMaker<U extends UnionState> = {
+  /** A variant without fields: one shared state. */
+  constant<Name extends U['variant']>(variant: Name): () => VariantOf<U, Name>;
+  /** A variant with fields, listed in the order of its named constructor's parameters. */
+  make<Name extends U['variant']>(
+    variant: Name,
+    fields: Omit<VariantOf<U, Name>, keyof UnionState>,
+  ): VariantOf<U, Name>;
+};
 
 /** Lists are equal with the same elements, by identity, in the same order. */
 function valueEquals(a: unknown, b: unknown): boolean {

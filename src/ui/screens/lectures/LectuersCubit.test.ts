@@ -17,8 +17,8 @@ import { LectuersState } from './LectuersState';
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
 
-const loadedList = (cubit: LectuersCubit) =>
-  cubit.state.when({ loading: () => null, error: () => null, loaded: (list) => list });
+const loadedList = ({ state }: LectuersCubit) =>
+  state.variant === 'loaded' ? state.lectuers : null;
 
 function setUp(token?: string | null, sessions?: SessionStore) {
   const frames = manualFrames();
@@ -61,15 +61,20 @@ describe('LectuersState', () => {
     expect(String(LectuersState.loading())).toBe('LectuersState.loading()');
   });
 
-  it('dispatches with when', () => {
-    const handlers = {
-      loading: () => 'spinner',
-      loaded: (l: readonly Lecture[]) => `list ${l.length}`,
-      error: (e: string) => `red ${e}`,
+  it('narrows by its variant', () => {
+    const shown = (state: LectuersState) => {
+      switch (state.variant) {
+        case 'loading':
+          return 'spinner';
+        case 'loaded':
+          return `list ${state.lectuers.length}`;
+        case 'error':
+          return `red ${state.error}`;
+      }
     };
-    expect(LectuersState.loading().when(handlers)).toBe('spinner');
-    expect(LectuersState.loaded([new Lecture()]).when(handlers)).toBe('list 1');
-    expect(LectuersState.error('x').when(handlers)).toBe('red x');
+    expect(shown(LectuersState.loading())).toBe('spinner');
+    expect(shown(LectuersState.loaded([new Lecture()]))).toBe('list 1');
+    expect(shown(LectuersState.error('x'))).toBe('red x');
   });
 });
 

@@ -61,29 +61,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
         </View>
       </SafeAreaView>
       <View style={styles.body}>
-        {state.when({
-          loading: () => (
-            <View style={styles.centre}>
-              <ActivityIndicator animating size="large" testID="progress" />
-            </View>
-          ),
-          error: (error) => (
-            <View style={styles.centre}>
-              <Text style={styles.error}>{error}</Text>
-            </View>
-          ),
-          loaded: (lectures) => (
-            <FlatList
-              data={lectures}
-              keyExtractor={(_lecture, index) => String(index)}
-              renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
-              contentContainerStyle={styles.list}
-              initialNumToRender={6}
-              windowSize={5}
-              testID="lecture-list"
-            />
-          ),
-        })}
+        <LecturesBody state={state} onVideo={onVideo} />
       </View>
       <SafeAreaView edges={['bottom']} style={styles.footer}>
         <AppInfoWidget appInfo={Injector.get(AppInfo)} />
@@ -98,6 +76,41 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       />
     </SideDrawer>
   );
+}
+
+function LecturesBody({
+  state,
+  onVideo,
+}: {
+  state: LectuersState;
+  onVideo: (video: Video) => void;
+}) {
+  switch (state.variant) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator animating size="large" testID="progress" />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.error}>{state.error}</Text>
+        </View>
+      );
+    case 'loaded':
+      return (
+        <FlatList
+          data={state.lectuers}
+          keyExtractor={(_lecture, index) => String(index)}
+          renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
+          contentContainerStyle={styles.list}
+          initialNumToRender={6}
+          windowSize={5}
+          testID="lecture-list"
+        />
+      );
+  }
 }
 
 function DrawerContent({ onLogout }: { onLogout: () => void }) {

@@ -2,6 +2,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthResponse, type LoginRequest, parseJson, SESSION_KEY } from 'core';
 
 import { accountCollaborators, emitted, settle } from '../../../testing/machines';
+import { RegistrationState } from '../registration/RegistrationState';
 import { LoginCubit } from './LoginCubit';
 import { LoginState } from './LoginState';
 
@@ -26,6 +27,8 @@ describe('LoginState', () => {
     expect(a.hashCode()).toBe(LoginState.inputError('a', '').hashCode());
     expect(a.equals(LoginState.inputError('', 'a'))).toBe(false);
     expect(LoginState.loginFailed('a').equals(LoginState.inputError('a', ''))).toBe(false);
+    // Variant names repeat between unions; their states never meet.
+    expect(LoginState.idle().equals(RegistrationState.idle())).toBe(false);
   });
 });
 

@@ -6,8 +6,9 @@ import { AccountActions } from '../../AccountActions';
 import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
+import { accountView } from '../accountFlow';
 import { LoginCubit } from './LoginCubit';
-import { LoginState } from './LoginState';
+import type { LoginState } from './LoginState';
 
 export function LoginScreen() {
   // The typed texts belong to the screen, so they outlive every state and a visit to sign-up.
@@ -17,7 +18,7 @@ export function LoginScreen() {
     <AccountPage
       cubit={LoginCubit}
       content={(state: LoginState, cubit) => {
-        const inputError = state instanceof LoginState.InputError ? state : null;
+        const { inputError, loading, failure } = accountView(state);
         return (
           <View>
             <Text style={styles.heading} accessibilityRole="header">
@@ -41,8 +42,8 @@ export function LoginScreen() {
               error={inputError?.passwordError}
             />
             <AccountActions
-              loading={state instanceof LoginState.Loading}
-              failure={state instanceof LoginState.LoginFailed ? state.error : null}
+              loading={loading}
+              failure={failure}
               submitLabel="Login"
               onSubmit={() => void cubit.login({ mobileNumber, password })}
               prompt="Don't have an account yet?"

@@ -6,8 +6,9 @@ import { AccountActions } from '../../AccountActions';
 import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
+import { accountView } from '../accountFlow';
 import { RegistrationCubit } from './RegistrationCubit';
-import { RegistrationState } from './RegistrationState';
+import type { RegistrationState } from './RegistrationState';
 
 export function RegistrationScreen() {
   const [name, setName] = useState('');
@@ -20,7 +21,7 @@ export function RegistrationScreen() {
       cubit={RegistrationCubit}
       edges={['bottom', 'left', 'right']}
       content={(state: RegistrationState, cubit) => {
-        const inputError = state instanceof RegistrationState.InputError ? state : null;
+        const { inputError, loading, failure } = accountView(state);
         return (
           <View>
             <FormField
@@ -67,8 +68,8 @@ export function RegistrationScreen() {
               error={inputError?.singupcodeError}
             />
             <AccountActions
-              loading={state instanceof RegistrationState.Loading}
-              failure={state instanceof RegistrationState.LoginFailed ? state.error : null}
+              loading={loading}
+              failure={failure}
               submitLabel="Register a new account"
               onSubmit={() =>
                 void cubit.register({

@@ -1,40 +1,12 @@
-import { UnionState } from '../../UnionState';
-
-abstract class SplashStateBase extends UnionState {
-  protected constructor(variant: string) {
-    super('SplashState', variant);
-  }
-}
-
-class Loading extends SplashStateBase {
-  static readonly instance = new Loading();
-  private constructor() {
-    super('loading');
-  }
-}
-
-class LoggedIn extends SplashStateBase {
-  static readonly instance = new LoggedIn();
-  private constructor() {
-    super('loggedIn');
-  }
-}
-
-class NotLoggedIn extends SplashStateBase {
-  static readonly instance = new NotLoggedIn();
-  private constructor() {
-    super('notLoggedIn');
-  }
-}
+import { UnionState, type Variant } from '../../UnionState';
 
 /** The session gate's states. */
-export type SplashState = Loading | LoggedIn | NotLoggedIn;
+export type SplashState = Variant<'loading'> | Variant<'loggedIn'> | Variant<'notLoggedIn'>;
+
+const state = UnionState.union<SplashState>('SplashState');
 
 export const SplashState = {
-  loading: (): SplashState => Loading.instance,
-  loggedIn: (): SplashState => LoggedIn.instance,
-  notLoggedIn: (): SplashState => NotLoggedIn.instance,
-  Loading,
-  LoggedIn,
-  NotLoggedIn,
+  loading: state.constant('loading'),
+  loggedIn: state.constant('loggedIn'),
+  notLoggedIn: state.constant('notLoggedIn'),
 };
