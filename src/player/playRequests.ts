@@ -1,11 +1,11 @@
+import { isLoopbackHost } from 'core';
+
 import type { MessageValue } from '../nativeApi/messageChannel';
 
 /** A play request the player has taken. */
 export type Playback = { videoUrl: string; userAuthHeader: string; overlayText: string };
 
 type Refusal = { code: string; message: string; details: MessageValue };
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 const refuse = (code: string, message: string, details: MessageValue = null) =>
   new Map<string, MessageValue>([
@@ -47,7 +47,7 @@ export function readRequest(message: MessageValue): Playback | Refusal {
     };
   }
   const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) {
     return {
       code: 'insecure-url',

@@ -1,12 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useBackButton } from '../platform/backButton';
 
 /** A drawer that slides in from the start edge over the page, closed by a tap beside it. */
 export function SideDrawer({
@@ -32,14 +27,7 @@ export function SideDrawer({
     }).start();
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  useBackButton(open, onClose);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (

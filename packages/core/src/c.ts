@@ -3,13 +3,16 @@ export const DEFAULT_API_HOST = '127.0.0.1:8787';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** Whether a host name (IPv6 in brackets, as URLs write it) is this device. */
+export const isLoopbackHost = (name: string): boolean => LOOPBACK_HOSTS.has(name.toLowerCase());
+
 /**
  * The service's base address for a host (optionally with a port): https, or plain http for a
  * loopback host during local development.
  */
 export function baseApiUrlFor(host: string): string {
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  const scheme = LOOPBACK_HOSTS.has(name.toLowerCase()) ? 'http' : 'https';
+  const scheme = isLoopbackHost(name) ? 'http' : 'https';
   return `${scheme}://${host}/api/`;
 }
 

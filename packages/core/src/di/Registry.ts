@@ -16,9 +16,8 @@ export type Token<T> = (abstract new (...args: any[]) => T) | TypedToken<T>;
 
 type Entry = { kind: 'lazySingleton' | 'factory'; make: () => unknown; instance?: unknown };
 
-function tokenName(token: Token<unknown>): string {
-  return token instanceof TypedToken ? token.name : token.name;
-}
+// A class and a typed token both carry their name.
+const tokenName = (token: Token<unknown>): string => token.name;
 
 /**
  * The service registry: one entry a type, either a lazy singleton (made at its first lookup,

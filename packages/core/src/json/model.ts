@@ -23,19 +23,11 @@ export class JsonObject {
     return object;
   }
 
-  get size(): number {
-    return this.keys.length;
-  }
-
   /** Appends a member. A repeated name is kept as a second member; `get` then sees the later one. */
   add(key: string, value: JsonValue): this {
     this.keys.push(key);
     this.values.push(value);
     return this;
-  }
-
-  has(key: string): boolean {
-    return this.keys.lastIndexOf(key) >= 0;
   }
 
   /** The value of the member named `key` (the last one when the name repeats), or undefined. */

@@ -85,12 +85,11 @@ export function readTextMap(
   const object = readObject(json, key, record);
   if (object === null) return null;
   const map = new Map<string, string | null>();
-  for (let index = 0; index < object.keys.length; index++) {
-    const value = object.values[index];
+  for (const [name, value] of object.entries()) {
     if (value !== null && typeof value !== 'string') {
-      wrongType(record, `${key}.${object.keys[index]}`, 'a string', value);
+      wrongType(record, `${key}.${name}`, 'a string', value);
     }
-    map.set(object.keys[index], value);
+    map.set(name, value);
   }
   return map;
 }

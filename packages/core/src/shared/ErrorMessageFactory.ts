@@ -59,10 +59,7 @@ export function bodyText(body: JsonValue | undefined): string {
   }
   if (Array.isArray(body)) return `[${body.map(bodyText).join(', ')}]`;
   if (body instanceof JsonObject) {
-    const members: string[] = [];
-    for (let index = 0; index < body.keys.length; index++) {
-      members.push(`${body.keys[index]}: ${bodyText(body.values[index])}`);
-    }
+    const members = Array.from(body.entries(), ([key, value]) => `${key}: ${bodyText(value)}`);
     return `{${members.join(', ')}}`;
   }
   return String(body);
