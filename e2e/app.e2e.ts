@@ -36,6 +36,17 @@ describe('signing in', () => {
     expect(below!.y).toBeGreaterThan(360);
   });
 
+  it('starts and moves between the account pages without console notices', async () => {
+    const { page } = t.app;
+    await page.reload();
+    await page.getByText('Create new account').click();
+    await page.getByPlaceholder('Retype Password').waitFor();
+    const notices = t.app.messages.filter((line) =>
+      /useNativeDriver|not contained in a form|Require cycle/.test(line),
+    );
+    expect(notices).toEqual([]);
+  });
+
   it('shows both messages for empty fields', async () => {
     const { page } = t.app;
     await page.getByText('Login', { exact: true }).click();

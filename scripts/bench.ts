@@ -12,10 +12,10 @@ import { type JsonObject, Lecture, parseJson } from 'core';
 import { parse as losslessParse } from 'lossless-json';
 
 import { launchChromium } from '../e2e/support/browser';
-import { exportWeb, ROOT } from '../e2e/support/build';
 import { freePort } from '../e2e/support/ports';
 import { serveStatic } from '../e2e/support/staticServer';
 import { buildService } from '../service/src/server';
+import { exportApp, ROOT } from '../tools/build';
 import { lectureListText } from './lectureFixture.mjs';
 
 function median(values: number[]): number {
@@ -72,7 +72,7 @@ function seedWith(lectures: number, folder: string): string {
 async function webBench() {
   const port = await freePort();
   const webDir = join(ROOT, 'dist', 'bench-web');
-  exportWeb(`127.0.0.1:${port}`, webDir);
+  await exportApp('web', webDir, `127.0.0.1:${port}`);
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
   const js = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const bytes = js.map((name) => readFileSync(join(jsDir, name)));

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
+import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, registerPlayer } from './player';
 
 /**
@@ -12,6 +13,7 @@ import { PlayerHost, registerPlayer } from './player';
  * surfaces as an unhandled error.
  */
 export async function main(): Promise<void> {
+  quietHarmlessWarnings();
   // The video player listens on the playback channel; the app's screens only send to it.
   registerPlayer();
   const started = Injector.initlize();

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildService, type Service } from '../../service/src/server';
+import { ROOT } from '../../tools/build';
 import { launchChromium } from './browser';
-import { ROOT } from './build';
 import { serveStatic } from './staticServer';
 
 export type Stack = {
@@ -45,6 +45,8 @@ export type AppPage = {
   shot: (step: string) => Promise<void>;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Every console message seen so far, of any level, as "level: text". */
+  messages: string[];
 };
 
 const SHOTS = join(ROOT, 'test-results', 'screens');
@@ -58,8 +60,10 @@ export async function openApp(stack: Stack, name: string, width = 420): Promise<
   const context = await stack.browser.newContext({ viewport: { width, height: 860 } });
   const page = await context.newPage();
   const errors: string[] = [];
+  const messages: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
+    messages.push(`${message.type()}: ${message.text()}`);
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
       errors.push(`console error: ${message.text()}`);
     }
@@ -72,6 +76,7 @@ export async function openApp(stack: Stack, name: string, width = 420): Promise<
     page,
     context,
     errors,
+    messages,
     shot: async (step) => {
       count += 1;
       await page.screenshot({ path: join(SHOTS, `${slug}-${count}-${step}.png`) });

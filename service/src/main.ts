@@ -6,8 +6,9 @@ import { buildService } from './server';
 async function main() {
   const port = Number(process.env.TARVELLO_SERVICE_PORT ?? 8787);
   const host = process.env.TARVELLO_SERVICE_HOST ?? '127.0.0.1';
+  const dataDir = process.env.TARVELLO_SERVICE_DATA ?? join(__dirname, '..', 'data');
   const service = await buildService({
-    dataDir: process.env.TARVELLO_SERVICE_DATA ?? join(__dirname, '..', 'data'),
+    dataDir,
     signingKey: process.env.TARVELLO_SERVICE_SIGNING_KEY,
     demoPassword: process.env.TARVELLO_DEMO_PASSWORD,
     corsOrigins: process.env.TARVELLO_SERVICE_CORS_ORIGINS?.split(',').map((origin) =>
@@ -17,9 +18,12 @@ async function main() {
   });
   await service.app.listen({ port, host });
   console.log(`Stand-in service listening on http://${host}:${port}/api/`);
+  const [code] = service.unusedSignUpCodes();
   console.log(
     `  Demo student: ${service.demo.mobileNumber}, password ${service.demo.password}; ` +
-      `a sign-up code: ${service.signUpCodes[0]}`,
+      (code
+        ? `an unused sign-up code: ${code}`
+        : `every sign-up code is used: delete the data folder ${dataDir} to start afresh`),
   );
 }
 

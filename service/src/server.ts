@@ -162,6 +162,8 @@ export async function buildService(options: ServiceOptions) {
     streamRequests,
     demo: { mobileNumber: seed.demoStudent.mobileNumber, password: demoPassword },
     signUpCodes: seed.signUpCodes,
+    /** The seed's sign-up codes that no account has used yet, in the seed's order. */
+    unusedSignUpCodes: () => seed.signUpCodes.filter((code) => !accounts.isCodeUsed(code)),
   };
 }
 

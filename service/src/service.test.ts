@@ -72,6 +72,22 @@ describe('sign-in and sign-up', () => {
     expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('tells which sign-up codes are still unused, across a restart', async () => {
+    const [first, ...rest] = service.signUpCodes;
+    expect(service.unusedSignUpCodes()).toEqual(service.signUpCodes);
+    const student = { name: 'Ann Lee', password: 'a-long-password', mobileNumber: '0711' };
+    const answer = await post('/api/auth/signup', {
+      ...student,
+      signUpCode: first,
+      deviceId: null,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(service.unusedSignUpCodes()).toEqual(rest);
+    await service.app.close();
+    await start();
+    expect(service.unusedSignUpCodes()).toEqual(rest);
+  });
+
   it('keeps a generated signing key in the data folder, so tokens outlive a restart', async () => {
     await service.app.close();
     await start({});

@@ -7,6 +7,7 @@ import { Injector } from '../di/injector';
 import { AppInfoWidget } from './AppInfoWidget';
 import type { Cubit, State } from './Cubit';
 import { CubitWrapper } from './CubitWrapper';
+import { FormGroup } from './FormGroup';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
 
 /**
@@ -30,7 +31,7 @@ export function AccountPage<S extends State, C extends Cubit<S>>({
           <ScrollViewWithFooter
             inset={24}
             footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
-            child={content(state, machine)}
+            child={<FormGroup>{content(state, machine)}</FormGroup>}
           />
         )}
       />

@@ -1,5 +1,5 @@
 /** The local stand-in service's address, used when a build names no host. */
-export const DEFAULT_API_HOST = '127.0.0.1:8787';
+const DEFAULT_API_HOST = '127.0.0.1:8787';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -1,4 +1,4 @@
-export { baseApiUrlFor, C, DEFAULT_API_HOST, isLoopbackHost } from './c';
+export { baseApiUrlFor, C, isLoopbackHost } from './c';
 export * from './data/local/KeyValueStore';
 export { SESSION_KEY, SessionStore } from './data/local/SessionStore';
 export { AppInfo } from './data/models/AppInfo';
