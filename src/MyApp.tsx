@@ -3,23 +3,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from './di/injector';
 import { NavigationService, type RouteParams } from './ui/NavigationService';
 import { Router } from './ui/router';
-import { colors, supportedLocales, theme } from './ui/theme';
+import { colors, theme } from './ui/theme';
 
 export const APP_TITLE = 'Tarvello';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  const [{ languageCode, countryCode }] = supportedLocales;
-  document.documentElement.lang = `${languageCode}-${countryCode}`;
-}
 
 const paperSettings = {
   icon: ({ name, ...props }: { name: string } & Record<string, unknown>) => (
@@ -51,17 +45,8 @@ export function MyApp() {
               presentation: 'card',
             }}
           >
-            {Router.routes.map(({ name }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={RoutePageView}
-                options={
-                  name === '/registration-screen'
-                    ? { headerShown: true, title: 'Registration' }
-                    : undefined
-                }
-              />
+            {Router.routes.map(({ name, options }) => (
+              <Stack.Screen key={name} name={name} component={RoutePageView} options={options} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

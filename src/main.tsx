@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
 import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, registerPlayer } from './player';
+import { supportedLocales } from './ui/theme';
 
 /**
  * Start-up. The phone expects the root component to be registered before the bundle's first
@@ -14,6 +16,11 @@ import { PlayerHost, registerPlayer } from './player';
  */
 export async function main(): Promise<void> {
   quietHarmlessWarnings();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // The page's language, for screen readers and the browser's own text handling.
+    const [{ languageCode, countryCode }] = supportedLocales;
+    document.documentElement.lang = `${languageCode}-${countryCode}`;
+  }
   // The video player listens on the playback channel; the app's screens only send to it.
   registerPlayer();
   const started = Injector.initlize();

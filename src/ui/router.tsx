@@ -1,3 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
 import type { RouteName } from './NavigationService';
@@ -23,6 +24,8 @@ type Route = {
   name: RouteName;
   screen: (props: { key?: string }) => ReactElement;
   Arguments?: new (key?: string) => ScreenArguments;
+  /** How the navigator shows the page, over the app's defaults (no header). */
+  options?: NativeStackNavigationOptions;
 };
 
 const routes: readonly Route[] = [
@@ -36,6 +39,7 @@ const routes: readonly Route[] = [
     name: '/registration-screen',
     screen: ({ key }) => <RegistrationScreen key={key} />,
     Arguments: RegistrationScreenArguments,
+    options: { headerShown: true, title: 'Registration' },
   },
   {
     name: '/lectures-screen',
