@@ -1,5 +1,11 @@
+const part = (payload: string | Uint8Array) => Buffer.from(payload).toString('base64url');
+
+/** A token of the service's form whose payload is the given JSON text or bytes. */
+export function tokenOf(payload: string | Uint8Array): string {
+  return `${part('{"alg":"HS256","typ":"JWT"}')}.${part(payload)}.c2ln`;
+}
+
 /** A token of the service's form: header, claims, signature, each base64url. */
 export function tokenWith(claims: unknown): string {
-  const part = (text: string) => Buffer.from(text).toString('base64url');
-  return `${part('{"alg":"HS256","typ":"JWT"}')}.${part(JSON.stringify(claims))}.c2ln`;
+  return tokenOf(JSON.stringify(claims));
 }

@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Registry } from 'core';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { renderApp } from '../testing/renderApp';
 import type { Cubit, State } from './Cubit';
+import { Router } from './router';
 import { LoginCubit } from './screens/login/LoginCubit';
 import { RegistrationCubit } from './screens/registration/RegistrationCubit';
 
@@ -22,9 +25,19 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('session gate', () => {
   it('shows the white start page, then sign-in as the only page on a fresh installation', async () => {
+    const sizeOf = (indicator: { children: unknown[] }) => {
+      const { props } = indicator.children[0] as { props: { style: ViewStyle } };
+      const { width, height } = StyleSheet.flatten(props.style);
+      return { width, height };
+    };
+    const standard = render(<ActivityIndicator animating />);
+    const standardSize = sizeOf(standard.getByRole('progressbar'));
+    standard.unmount();
     const app = await renderApp();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByText('Tarvello Lectures')).toBeNull();
+    // The spinner has the toolkit's default size.
+    expect(sizeOf(screen.getByRole('progressbar'))).toEqual(standardSize);
     await app.frames.drawFrame();
     expect(await screen.findByText('Tarvello Lectures')).toBeTruthy();
     expect(app.stack()).toEqual(['/login-screen']);
@@ -36,6 +49,24 @@ describe('session gate', () => {
     expect(await screen.findByText('Lectures')).toBeTruthy();
     expect(app.stack()).toEqual(['/lectures-screen']);
     expect(app.seenRoutes.has('/login-screen')).toBe(false);
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/login-screen', '/login-screen'],
+    ['/login-screen?from=x', '/login-screen'],
+    ['/login-screen#top', '/login-screen'],
+    ['/lectures-screen?a=1#b?c', '/lectures-screen'],
+    ['/#x', '/'],
+  ])('finds the route of %s by its path', (name, route) => {
+    const page = Router.generateRoute({ name });
+    expect(page?.name).toBe(name);
+    expect(page?.build().type).toBe(Router.generateRoute({ name: route })?.build().type);
+  });
+
+  it.each(['/nowhere', '/login-screen/x', 'login-screen#'])('has no page for %s', (name) => {
+    expect(Router.generateRoute({ name })).toBeNull();
   });
 });
 

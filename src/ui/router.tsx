@@ -53,7 +53,8 @@ export const Router = {
   routes,
 
   generateRoute(request: RouteRequest): RoutePage | null {
-    const path = request.name.split('?', 1)[0];
+    // The path is the name without its query and its fragment.
+    const path = request.name.split(/[?#]/, 1)[0];
     const route = routes.find((candidate) => candidate.name === path);
     if (!route) return null;
     if (!route.Arguments) return { name: request.name, build: () => route.screen({}) };

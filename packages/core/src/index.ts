@@ -11,7 +11,7 @@ export {
   type RequestDecoration,
 } from './data/network/httpClient';
 export * from './data/network/models';
-export { decodeUtf8, decodeUtf8Fallback } from './data/network/utf8';
+export { decodeUtf8, decodeUtf8Fallback, decodeUtf8Strict } from './data/network/utf8';
 export * from './di';
 export * from './json';
 export { ArgumentError } from './shared/ArgumentError';

@@ -70,12 +70,13 @@ function parseText(): JsonValue {
       case 0x7b /* { */: {
         pos++;
         c = skipSpace();
+        // An empty container counts against the limit like any other.
+        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x7d /* } */) {
           pos++;
           value = new JsonObject();
           break;
         }
-        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         isObject.push(true);
         starts.push(members.length);
         if (c !== 0x22) unexpected();
@@ -87,12 +88,12 @@ function parseText(): JsonValue {
       case 0x5b /* [ */: {
         pos++;
         c = skipSpace();
+        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x5d /* ] */) {
           pos++;
           value = [];
           break;
         }
-        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         isObject.push(false);
         starts.push(members.length);
         continue;
@@ -147,13 +148,42 @@ function parseText(): JsonValue {
   }
 }
 
+/**
+ * The object whose members wait on `members` from `start`. A repeated name keeps the place of
+ * its first occurrence and takes the last value, as an ordered map does.
+ */
 function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
   const size = (members.length - start) >> 1;
   const keys = new Array<string>(size);
   const values = new Array<JsonValue>(size);
-  for (let index = 0, at = start; index < size; index++, at += 2) {
-    keys[index] = members[at] as string;
-    values[index] = members[at + 1] as JsonValue;
+  // Small objects look for a repeated name by a scan; larger ones through an index.
+  let index: Map<string, number> | null = null;
+  let count = 0;
+  for (let at = start; at < members.length; at += 2) {
+    const key = members[at] as string;
+    let earlier = -1;
+    if (index !== null) earlier = index.get(key) ?? -1;
+    else {
+      for (let k = 0; k < count; k++) {
+        if (keys[k] === key) {
+          earlier = k;
+          break;
+        }
+      }
+    }
+    if (earlier >= 0) {
+      values[earlier] = members[at + 1] as JsonValue;
+      continue;
+    }
+    keys[count] = key;
+    values[count] = members[at + 1] as JsonValue;
+    count++;
+    if (index !== null) index.set(key, count - 1);
+    else if (count === 16) index = new Map(keys.slice(0, count).map((name, k) => [name, k]));
+  }
+  if (count < size) {
+    keys.length = count;
+    values.length = count;
   }
   return new JsonObject(keys, values);
 }

@@ -3,7 +3,14 @@ import { join, resolve } from 'node:path';
 
 import fc from 'fast-check';
 
-import { encodeJson, JsonObject, JsonSyntaxError, type JsonValue, parseJson } from '.';
+import {
+  encodeJson,
+  JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  MAX_JSON_DEPTH,
+  parseJson,
+} from '.';
 
 // JSONTestSuite's parsing cases (MIT, see its LICENSE beside them).
 const SUITE = resolve(__dirname, 'fixtures/json-test-suite/test_parsing');
@@ -22,6 +29,8 @@ function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonObject) {
     const plain: Record<string, unknown> = {};
     for (const [key, member] of value.entries()) {
+      // One member per name: a repeated name that reached the model is a fault of its own.
+      if (Object.hasOwn(plain, key)) throw new Error(`member ${key} twice`);
       Object.defineProperty(plain, key, {
         value: toPlain(member),
         enumerable: true,
@@ -62,6 +71,20 @@ describe('conformance suite', () => {
     expect(() => parseJson('['.repeat(100_000))).toThrow(JsonSyntaxError);
     expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/Nesting too deep/);
   });
+
+  const nested = (depth: number, open: string, close: string, inner: string) =>
+    open.repeat(depth - 1) + inner + close.repeat(depth - 1);
+  it.each([
+    ['arrays around a value', '[', ']', '[1]'],
+    ['arrays around an empty array', '[', ']', '[]'],
+    ['objects around an empty object', '{"a":', '}', '{}'],
+    ['arrays around an empty object', '[', ']', '{}'],
+  ])('applies the same nesting limit to %s', (_case, open, close, inner) => {
+    expect(() => parseJson(nested(MAX_JSON_DEPTH, open, close, inner))).not.toThrow();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1, open, close, inner))).toThrow(
+      /Nesting too deep/,
+    );
+  });
 });
 
 describe('ordered model', () => {
@@ -88,6 +111,35 @@ describe('ordered model', () => {
     // A name read through escapes never stands for raw text that merely looks the same.
     expect(() => parseJson('[{"ab\\nc":1},{"ab\nc":2}]')).toThrow(JsonSyntaxError);
     expect(() => parseJson('[{"ab":1},{"ab')).toThrow(JsonSyntaxError);
+  });
+
+  const many = Array.from({ length: 20 }, (_, i) => `"k${i}":${i}`).join(',');
+  it.each([
+    ['a repeated name', '{"message":"first","message":"second"}', ['message'], ['second']],
+    ['a name repeated after another', '{"a":1,"b":2,"a":3}', ['a', 'b'], [3n, 2n]],
+    ['a repeated integer-like name', '{"720":5,"720":"a"}', ['720'], ['a']],
+    [
+      'names repeated in a large object',
+      `{${many},"k3":"x","k19":"y"}`,
+      Array.from({ length: 20 }, (_, i) => `k${i}`),
+      Array.from({ length: 20 }, (_, i) => (i === 3 ? 'x' : i === 19 ? 'y' : BigInt(i))),
+    ],
+  ])(
+    'keeps one member for %s, in its first place, with its last value',
+    (_case, text, keys, values) => {
+      const object = parseJson(text) as JsonObject;
+      expect(object.keys).toEqual(keys);
+      expect(object.values).toEqual(values);
+    },
+  );
+
+  it('adds a repeated name in the place of the first', () => {
+    const object = JsonObject.of([
+      ['a', 1n],
+      ['b', 2n],
+      ['a', 3n],
+    ]);
+    expect(encodeJson(object)).toBe('{"a":3,"b":2}');
   });
 
   it('keeps malformed UTF-16 from escapes as decoded text', () => {

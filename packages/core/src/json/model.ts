@@ -7,7 +7,10 @@
  */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 
-/** A JSON object whose members keep the order in which they were written or added. */
+/**
+ * A JSON object: an ordered map, one member per name, in the order in which the names were first
+ * written or added.
+ */
 export class JsonObject {
   readonly keys: string[];
   readonly values: JsonValue[];
@@ -23,16 +26,21 @@ export class JsonObject {
     return object;
   }
 
-  /** Appends a member. A repeated name is kept as a second member; `get` then sees the later one. */
+  /** Appends a member; a name already present keeps its place and takes the new value. */
   add(key: string, value: JsonValue): this {
+    const index = this.keys.indexOf(key);
+    if (index >= 0) {
+      this.values[index] = value;
+      return this;
+    }
     this.keys.push(key);
     this.values.push(value);
     return this;
   }
 
-  /** The value of the member named `key` (the last one when the name repeats), or undefined. */
+  /** The value of the member named `key`, or undefined. */
   get(key: string): JsonValue | undefined {
-    const index = this.keys.lastIndexOf(key);
+    const index = this.keys.indexOf(key);
     return index >= 0 ? this.values[index] : undefined;
   }
 

@@ -35,6 +35,13 @@ describe('ErrorMessageFactory.parse', () => {
       '[409] [1, 0, 9007199254740993, 2.5, 3.0, 100.0, 1e+21, 1.5e-7, 0.000001, true, false, null]',
     ],
     ['a JSON string', 403, parseJson('"no"'), '[403] no'],
+    ['a negative zero', 400, parseJson('{"v":-0.0,"w":-0e1}'), '[400] {v: 0.0, w: 0.0}'],
+    [
+      'a repeated member name',
+      400,
+      parseJson('{"message":"first","message":"second"}'),
+      '[400] {message: second}',
+    ],
   ])('writes the status and %s', (_case, status, body, expected) => {
     expect(factory.parse(statusError(status, body))).toBe(expected);
   });

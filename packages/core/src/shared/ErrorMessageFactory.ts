@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { DECORATION_FAILED } from '../data/network/httpClient';
 import { JsonObject, type JsonValue, numberText } from '../json';
 import { log } from './log';
 
@@ -8,6 +9,7 @@ export const NO_CONNECTION_MESSAGE =
 export const INSECURE_CONNECTION_MESSAGE =
   "Can't open a secure connection to the service. Try again later.";
 export const UNREADABLE_ANSWER_MESSAGE = "The service's answer could not be read. Try again later.";
+export const REQUEST_NOT_MADE_MESSAGE = 'The request could not be prepared. Try again later.';
 
 // Node's codes for a failed TLS handshake or certificate check.
 const TLS_FAILURE = /CERT|TLS|SSL|EPROTO|ERR_OSSL/;
@@ -30,6 +32,7 @@ export class ErrorMessageFactory {
 
 function noResponseMessage(error: AxiosError): string {
   if (error.code === AxiosError.ERR_BAD_RESPONSE) return UNREADABLE_ANSWER_MESSAGE;
+  if (error.code === DECORATION_FAILED) return REQUEST_NOT_MADE_MESSAGE;
   if (TLS_FAILURE.test(error.code ?? '')) return INSECURE_CONNECTION_MESSAGE;
   return NO_CONNECTION_MESSAGE;
 }
@@ -51,7 +54,8 @@ export function bodyText(body: JsonValue | undefined): string {
     case 'bigint':
       return body.toString();
     case 'number':
-      return numberText(body);
+      // As the platform writes numbers, negative zero reads "0".
+      return numberText(Object.is(body, -0) ? 0 : body);
     case 'boolean':
       return String(body);
     default:

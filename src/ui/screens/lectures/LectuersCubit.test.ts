@@ -11,7 +11,7 @@ import {
   recordingNavigation,
   settle,
 } from '../../../testing/machines';
-import { tokenWith } from '../../../testing/tokens';
+import { tokenOf, tokenWith } from '../../../testing/tokens';
 import { LectuersCubit } from './LectuersCubit';
 import { LectuersState } from './LectuersState';
 
@@ -133,12 +133,19 @@ describe('LectuersCubit loading', () => {
 
 describe('LectuersCubit.videoSelected', () => {
   it.each([
-    ['a numeric id and a text number', { sub: 42, mobileNumber: '0791' }, '[ID:42]\n0791'],
-    ['a text id', { sub: 'u-7', mobileNumber: '0791' }, '[ID:u-7]\n0791'],
-    ['no mobile number', { sub: 42 }, '[ID:42]\nnull'],
-    ['no claims at all', {}, '[ID:null]\nnull'],
-  ])('sends the overlay for a token with %s', async (_case, claims, overlay) => {
-    const token = tokenWith(claims);
+    ['a numeric id and a text number', '{"sub":42,"mobileNumber":"0791"}', '[ID:42]\n0791'],
+    ['a text id', '{"sub":"u-7","mobileNumber":"0791"}', '[ID:u-7]\n0791'],
+    [
+      'an id past 2^53',
+      '{"sub":9007199254740993,"mobileNumber":"0791"}',
+      '[ID:9007199254740993]\n0791',
+    ],
+    ['a repeated claim', '{"sub":1,"mobileNumber":"1","sub":2}', '[ID:2]\n1'],
+    ['text in other scripts', '{"sub":"Ж😀","mobileNumber":"٠٧٩١"}', '[ID:Ж😀]\n٠٧٩١'],
+    ['no mobile number', '{"sub":42}', '[ID:42]\nnull'],
+    ['no claims at all', '{}', '[ID:null]\nnull'],
+  ])('sends the overlay for a token with %s', async (_case, payload, overlay) => {
+    const token = tokenOf(payload);
     const { cubit, sent } = setUp(token);
     await cubit.videoSelected(video(12n), 'hd');
     await settle();
@@ -165,6 +172,13 @@ describe('LectuersCubit.videoSelected', () => {
     ['a token without a second segment', 'justone'],
     ['a payload that is not JSON', 'a.bm90IGpzb24.c'],
     ['a payload that is not an object', `a.${Buffer.from('[1]').toString('base64url')}.c`],
+    ['a payload that is not UTF-8', tokenOf(Buffer.from([0xff, 0xfe]))],
+    [
+      'a payload with a malformed sequence in a claim',
+      tokenOf(Buffer.from('{"sub":"\xC3"}', 'latin1')),
+    ],
+    ['a payload that is not base64url', 'a.e30*.c'],
+    ['a payload of impossible length', 'a.e30ab.c'],
   ])('sends nothing with %s, and the state stays', async (_case, token) => {
     const { cubit, sent } = setUp(token);
     const states = emitted(cubit);

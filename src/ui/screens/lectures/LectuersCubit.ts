@@ -6,7 +6,6 @@ import {
   type SessionStore,
   type Video,
 } from 'core';
-import { jwtDecode } from 'jwt-decode';
 
 import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
@@ -15,6 +14,7 @@ import { Cubit } from '../../Cubit';
 import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
 import { LectuersState } from './LectuersState';
+import { claimText, tokenClaims } from './tokenClaims';
 
 /** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
 export class LectuersCubit extends Cubit<LectuersState> {
@@ -40,13 +40,13 @@ export class LectuersCubit extends Cubit<LectuersState> {
 
   async videoSelected(video: Video, qualityKey: string): Promise<void> {
     const token = this.sessionStore.session?.authToken ?? null;
-    const claims = decodeClaims(token);
+    const claims = tokenClaims(token);
     // Without claims there is no overlay text, and without it nothing is sent.
     if (claims === null) return;
     const request = new PlayVideoRequest(
       `${C.BASE_API_URL}videos/${video.id}/${qualityKey}/stream`,
       `Bearer ${token}`,
-      `[ID:${claimText(claims.sub)}]\n${claimText(claims.mobileNumber)}`,
+      `[ID:${claimText(claims, 'sub')}]\n${claimText(claims, 'mobileNumber')}`,
     );
     this.nativeApi.playVideo(request).catch((error: unknown) => {
       log(`Playing the video failed: ${String(error)}`);
@@ -62,24 +62,4 @@ export class LectuersCubit extends Cubit<LectuersState> {
     }
     this.navigationService.resetToRoute('/');
   }
-}
-
-/** The token's payload as claims, or null when there is no token or no readable payload. */
-function decodeClaims(token: string | null): Record<string, unknown> | null {
-  if (token === null) return null;
-  try {
-    const claims: unknown = jwtDecode(token);
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A claim in its plain text form; a missing claim reads "null". */
-function claimText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }

@@ -13,7 +13,7 @@ export function SplashScreen() {
   useSyncExternalStore(cubit.subscribe, () => cubit.state);
   return (
     <View style={styles.page} testID="splash-screen">
-      <ActivityIndicator animating size="large" />
+      <ActivityIndicator animating />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { JsonObject } from '../../json';
 import {
   ErrorMessageFactory,
   NO_CONNECTION_MESSAGE,
+  REQUEST_NOT_MADE_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
 } from '../../shared/ErrorMessageFactory';
 import { setLogSink } from '../../shared/log';
@@ -90,6 +91,43 @@ describe('wire form', () => {
     expect(get.headers['content-type']).toBeUndefined();
     expect(get.body.length).toBe(0);
     expect(get.headers['client-version']).toBe('2.3.4');
+  });
+
+  it('sends no headers of its own beyond those of the decorations', async () => {
+    server.answer(() => json(200, '{"accessToken":"t"}'));
+    void sessions.store(new Session('tok'));
+    await api.getLecture().catch(() => undefined);
+    await api.login(new LoginRequest('1', '2', '3'));
+    const [get, post] = server.requests;
+    // Node's networking adds host, connection and the like by itself; the app adds nothing else.
+    const own = (headers: object) =>
+      Object.keys(headers)
+        .filter(
+          (name) =>
+            !['host', 'connection', 'content-length', 'accept-encoding', 'user-agent'].includes(
+              name,
+            ),
+        )
+        .sort();
+    expect(own(get.headers)).toEqual(['authorization', 'client-version']);
+    expect(own(post.headers)).toEqual(['authorization', 'client-version', 'content-type']);
+  });
+
+  it('fails with its own failure, without response, when a decoration fails', async () => {
+    const failing = new RestApiClient(
+      createHttpClient([
+        () => {
+          throw new Error('store unreadable');
+        },
+      ]),
+      server.baseUrl,
+    );
+    const error = (await caught(failing.getLecture())) as AxiosError;
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.response).toBeUndefined();
+    expect(String(error)).toMatch(/store unreadable/);
+    expect(new ErrorMessageFactory().parse(error)).toBe(REQUEST_NOT_MADE_MESSAGE);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('fails on an absent request before anything is sent', async () => {

@@ -14,6 +14,9 @@ export type RequestDecoration = (config: InternalAxiosRequestConfig) => Internal
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** The code of the client's failure when a request decoration fails. */
+export const DECORATION_FAILED = 'ERR_REQUEST_DECORATION';
+
 /**
  * The app's HTTP client: no base address, no time limits, success for 200 to 299 and 304, and
  * bodies read whole, decoded from UTF-8 with malformed sequences replaced, and parsed by our own
@@ -27,11 +30,25 @@ export function createHttpClient(decorations: readonly RequestDecoration[]): Axi
     transformRequest: [(data: unknown) => data],
     transformResponse: [decodeBody],
   });
+  // The client sends no headers of its own, not even axios's default "Accept".
+  delete client.defaults.headers.common.Accept;
   // axios runs request interceptors last-registered first; one interceptor that runs the
-  // decorations in their own order keeps that order visible.
-  client.interceptors.request.use((config) =>
-    decorations.reduce((current, decorate) => decorate(current), config),
-  );
+  // decorations in their own order keeps that order visible. A decoration that fails fails the
+  // request with the client's own failure, which carries no response.
+  client.interceptors.request.use((config) => {
+    try {
+      return decorations.reduce((current, decorate) => decorate(current), config);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      const failure = new AxiosError(
+        `A request decoration failed: ${text}`,
+        DECORATION_FAILED,
+        config,
+      );
+      failure.cause = error;
+      throw failure;
+    }
+  });
   return client;
 }
 

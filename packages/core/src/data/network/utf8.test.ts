@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { decodeUtf8Fallback } from './utf8';
+import { decodeUtf8Fallback, decodeUtf8Strict } from './utf8';
 
 const platform = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -29,5 +29,29 @@ describe('decodeUtf8Fallback', () => {
   it('decodes a long text in one piece', () => {
     const bytes = Buffer.from('Lecture ✓ '.repeat(5000));
     expect(decodeUtf8Fallback(bytes)).toBe(platform.decode(bytes));
+  });
+});
+
+describe('strict decoding', () => {
+  const fatal = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
+  const platformStrict = (bytes: Uint8Array) => {
+    try {
+      return fatal.decode(bytes);
+    } catch {
+      return null;
+    }
+  };
+
+  it('gives null for malformed bytes, in plain code as on the platform', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const expected = platformStrict(bytes);
+        expect(decodeUtf8Fallback(bytes, true)).toBe(expected);
+        expect(decodeUtf8Strict(bytes)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+    expect(decodeUtf8Strict(Buffer.from([0xff, 0xfe]))).toBeNull();
+    expect(decodeUtf8Strict(Buffer.from('\uFFFD ä', 'utf8'))).toBe('\uFFFD ä');
   });
 });

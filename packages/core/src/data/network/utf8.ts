@@ -1,13 +1,34 @@
-const decoder: { decode(bytes: Uint8Array): string } | null =
+type Decoder = { decode(bytes: Uint8Array): string };
+
+const decoder: Decoder | null =
   typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
+const strictDecoder: Decoder | null =
+  typeof TextDecoder === 'function'
+    ? new TextDecoder('utf-8', { ignoreBOM: true, fatal: true })
+    : null;
 
 /** UTF-8 to text, each malformed sequence replaced by U+FFFD as the WHATWG decoder does. */
 export function decodeUtf8(bytes: Uint8Array): string {
   return decoder ? decoder.decode(bytes) : decodeUtf8Fallback(bytes);
 }
 
-/** The same decoding in plain code, for platforms without TextDecoder. */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
+/** UTF-8 to text, or null when the bytes hold a malformed sequence. */
+export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  if (strictDecoder === null) return decodeUtf8Fallback(bytes, true);
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The same decoding in plain code, for platforms without TextDecoder. With `strict`, a
+ * malformed sequence gives null instead of U+FFFD.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string;
+export function decodeUtf8Fallback(bytes: Uint8Array, strict: boolean): string | null;
+export function decodeUtf8Fallback(bytes: Uint8Array, strict = false): string | null {
   const units: number[] = [];
   let text = '';
   let i = 0;
@@ -15,6 +36,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
   while (i < n) {
     const b = bytes[i];
     let code = 0xfffd;
+    let malformed = false;
     let next = i + 1;
     if (b < 0x80) {
       code = b;
@@ -38,6 +60,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
       }
       if (need === 0) {
         code = 0xfffd;
+        malformed = true;
       } else {
         let k = 0;
         while (k < need) {
@@ -49,8 +72,12 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
           next++;
           k++;
         }
-        if (k < need) code = 0xfffd;
+        if (k < need) {
+          code = 0xfffd;
+          malformed = true;
+        }
       }
+      if (malformed && strict) return null;
     }
     if (code > 0xffff) {
       code -= 0x10000;

@@ -75,6 +75,15 @@ describe('Lecture.fromJson and Video.fromJson', () => {
     expect(() => Lecture.fromJson(object(text))).toThrow(JsonConversionError);
   });
 
+  it('reads a repeated quality key once, in its first place, with its last value', () => {
+    const text = '{"videos":[{"qualitiesKeys":{"720":5,"1080":"b","720":"a"}}]}';
+    const video = Lecture.fromJson(object(text)).videos?.[0] as Video;
+    expect([...(video.qualitiesKeys ?? [])]).toEqual([
+      ['720', 'a'],
+      ['1080', 'b'],
+    ]);
+  });
+
   it('accepts the extremes of the 64-bit range', () => {
     const lecture = Lecture.fromJson(
       object('{"id":-9223372036854775808,"groupId":9223372036854775807}'),
