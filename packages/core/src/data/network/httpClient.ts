@@ -45,7 +45,7 @@ export function createHttpClient(decorations: readonly RequestDecoration[]): Axi
         DECORATION_FAILED,
         config,
       );
-      failure.cause = error;
+      if (error instanceof Error) failure.cause = error;
       throw failure;
     }
   });
