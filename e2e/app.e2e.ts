@@ -109,8 +109,8 @@ describe('signing up', () => {
     await page.getByText('Create new account').click();
     await page.getByPlaceholder('Name').fill('Ann Lee');
     await page.getByPlaceholder('Mobile Number').last().fill(mobileNumber);
-    await page.getByPlaceholder('Password', { exact: true }).last().fill('pw-ann');
-    await page.getByPlaceholder('Retype Password').fill('pw-ann');
+    await page.getByPlaceholder('Password', { exact: true }).last().fill('pw-ann-lee');
+    await page.getByPlaceholder('Retype Password').fill('pw-ann-lee');
     await page.getByPlaceholder('Singup Code').fill(code);
     await page.getByText('Register a new account').click();
   }
@@ -123,7 +123,7 @@ describe('signing up', () => {
     await page.getByText('Logout').click();
     await page.getByText('Tarvello Lectures').waitFor();
     await signUp('0787654321', 'TARVELLO-C3');
-    await page.getByText('[409] {message: This sign-up code was already used}').waitFor();
+    await page.getByText('[403] {message: This sign-up code cannot be used}').waitFor();
   });
 });
 

@@ -1,21 +1,13 @@
-import { type AppPage, browserTestPages, signInAsDemo } from './support/stack';
+import { browserTestPages, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
-
-const storedToken = (app: AppPage) =>
-  app.page.evaluate(
-    () =>
-      JSON.parse(localStorage.getItem('tarvello.protected.SESSION_KEY') ?? '{}')
-        .authToken as string,
-  );
 
 describe('the player', () => {
   it('plays the chosen quality with the bearer header under the overlay, and closes back to the list', async () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
     await page.getByText('Mechanics: forces and motion').waitFor();
-    const token = await storedToken(t.app);
-    t.stack.service.streamRequests.length = 0;
+    const recorded = t.stack.service.recordStreams();
 
     await page.getByText("Newton's first law").click();
     await page.getByText('1080', { exact: true }).click();
@@ -33,11 +25,13 @@ describe('the player', () => {
       { timeout: 15_000 },
     );
     await t.app.shot('playing');
-    const streamed = t.stack.service.streamRequests.filter((request) =>
+    t.stack.service.stopRecordingStreams();
+    const streamed = recorded.filter((request) =>
       request.url.endsWith('/api/videos/9007199254740995/1080/stream'),
     );
     expect(streamed.length).toBeGreaterThan(1);
-    expect(streamed.every((request) => request.authorization === `Bearer ${token}`)).toBe(true);
+    // The demo student is account 1; a stream request without the token would name none.
+    expect(streamed.every((request) => request.account === 1)).toBe(true);
     expect(streamed.some((request) => request.range?.startsWith('bytes='))).toBe(true);
 
     await page.getByLabel('Close video').click();

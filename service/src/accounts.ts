@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import { removeTemporaryFiles, replaceFile } from './files';
 
 export type Account = {
   id: number;
@@ -10,64 +11,167 @@ export type Account = {
   deviceId: string | null;
 };
 
-type Data = { nextId: number; accounts: Account[]; usedCodes: string[] };
+/** One line of the log: an account and the sign-up code it used, if any. */
+type Entry = Account & { signUpCode: string | null };
+/** A line for a code used by an account whose line does not name it (kept from the old file). */
+type CodeEntry = { usedCode: string };
+
+/** What a sign-up found in the way of its code or number, or the means to let them go. */
+export type Reservation = 'code-taken' | 'number-taken' | { release: () => void };
+
+type Waiting = { line: string; done: () => void; failed: (error: unknown) => void };
+
+const LOG = 'accounts.log';
+/** The single file an earlier version kept every account in, read once and folded into the log. */
+const OLD_FILE = 'accounts.json';
 
 /**
- * The accounts made by sign-up and the sign-up codes used, in one JSON file of the data folder.
- * Every change is written to a new file that then replaces the old one, so a crash mid-write
- * leaves the previous file whole.
+ * The accounts made by sign-up and the sign-up codes used, as an append-only log of JSON lines in
+ * the data folder. A sign-up is acknowledged only once its line is flushed to disk; a start
+ * drops a torn last line (a crash mid-append, never acknowledged) and rewrites the log compactly.
  */
 export class AccountStore {
-  private data: Data = { nextId: 1, accounts: [], usedCodes: [] };
-  private writing: Promise<void> = Promise.resolve();
+  private readonly byNumber = new Map<string, Account>();
+  private readonly byIdMap = new Map<number, Account>();
+  private readonly usedCodes = new Set<string>();
+  /** Codes and numbers of sign-ups between their checks and their write. */
+  private readonly reservedCodes = new Set<string>();
+  private readonly reservedNumbers = new Set<string>();
+  private nextId = 1;
+  private waiting: Waiting[] = [];
+  private flushing = false;
 
-  private constructor(private readonly file: string) {}
+  private constructor(private readonly handle: FileHandle) {}
 
   static async open(folder: string): Promise<AccountStore> {
     await mkdir(folder, { recursive: true });
-    const store = new AccountStore(join(folder, 'accounts.json'));
-    try {
-      store.data = JSON.parse(await readFile(store.file, 'utf8')) as Data;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
+    await removeTemporaryFiles(folder);
+    const entries = [...(await readOldFile(folder)), ...(await readLog(join(folder, LOG)))];
+    await replaceFile(
+      join(folder, LOG),
+      entries.map((entry) => `${JSON.stringify(entry)}\n`).join(''),
+    );
+    await rm(join(folder, OLD_FILE), { force: true });
+    const store = new AccountStore(await open(join(folder, LOG), 'a', 0o600));
+    for (const entry of entries) store.index(entry);
     return store;
   }
 
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+
   byMobileNumber(mobileNumber: string): Account | undefined {
-    return this.data.accounts.find((account) => account.mobileNumber === mobileNumber);
+    return this.byNumber.get(mobileNumber);
+  }
+
+  byId(id: number): Account | undefined {
+    return this.byIdMap.get(id);
   }
 
   isCodeUsed(code: string): boolean {
-    return this.data.usedCodes.includes(code);
+    return this.usedCodes.has(code);
+  }
+
+  /**
+   * Holds a code and a number for one sign-up, checked and taken in one step so that of racing
+   * sign-ups for either only one goes on; the holder releases them once its account is written
+   * or has failed.
+   */
+  reserve(code: string, mobileNumber: string): Reservation {
+    if (this.usedCodes.has(code) || this.reservedCodes.has(code)) return 'code-taken';
+    if (this.byNumber.has(mobileNumber) || this.reservedNumbers.has(mobileNumber)) {
+      return 'number-taken';
+    }
+    this.reservedCodes.add(code);
+    this.reservedNumbers.add(mobileNumber);
+    return {
+      release: () => {
+        this.reservedCodes.delete(code);
+        this.reservedNumbers.delete(mobileNumber);
+      },
+    };
   }
 
   /** Adds an account, using up its code when it has one; resolves once it is on disk. */
   async add(account: Omit<Account, 'id'>, code: string | null): Promise<Account> {
-    const made = { id: this.data.nextId, ...account };
-    this.data = {
-      nextId: this.data.nextId + 1,
-      accounts: [...this.data.accounts, made],
-      usedCodes: code === null ? this.data.usedCodes : [...this.data.usedCodes, code],
-    };
-    await this.save();
+    const entry: Entry = { id: this.nextId++, ...account, signUpCode: code };
+    await this.append(`${JSON.stringify(entry)}\n`);
+    this.index(entry);
+    const { signUpCode: _code, ...made } = entry;
     return made;
   }
 
-  private save(): Promise<void> {
-    const text = JSON.stringify(this.data, null, 2);
-    const write = async () => {
-      const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
-      const handle = await open(temporary, 'w', 0o600);
-      try {
-        await handle.writeFile(text);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temporary, this.file);
-    };
-    this.writing = this.writing.then(write, write);
-    return this.writing;
+  private index(entry: Entry | CodeEntry) {
+    if ('usedCode' in entry) {
+      this.usedCodes.add(entry.usedCode);
+      return;
+    }
+    const { signUpCode, ...account } = entry;
+    this.byNumber.set(account.mobileNumber, account);
+    this.byIdMap.set(account.id, account);
+    if (signUpCode !== null) this.usedCodes.add(signUpCode);
+    this.nextId = Math.max(this.nextId, account.id + 1);
   }
+
+  /** Lines waiting while a flush runs go to disk together, with one flush for all of them. */
+  private append(line: string): Promise<void> {
+    return new Promise((done, failed) => {
+      this.waiting.push({ line, done, failed });
+      if (!this.flushing) void this.flush();
+    });
+  }
+
+  private async flush() {
+    this.flushing = true;
+    while (this.waiting.length > 0) {
+      const batch = this.waiting;
+      this.waiting = [];
+      try {
+        await this.handle.appendFile(batch.map((waiting) => waiting.line).join(''));
+        await this.handle.datasync();
+        for (const waiting of batch) waiting.done();
+      } catch (error) {
+        for (const waiting of batch) waiting.failed(error);
+      }
+    }
+    this.flushing = false;
+  }
+}
+
+async function readText(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+async function readLog(file: string): Promise<(Entry | CodeEntry)[]> {
+  const text = await readText(file);
+  if (text === null) return [];
+  const lines = text.split('\n');
+  // The text after the last line break is a line whose append a crash cut short.
+  lines.pop();
+  return lines
+    .filter((line) => line !== '')
+    .map((line, index) => {
+      try {
+        return JSON.parse(line) as Entry | CodeEntry;
+      } catch {
+        throw new Error(`${file} is damaged at line ${index + 1}`);
+      }
+    });
+}
+
+async function readOldFile(folder: string): Promise<(Entry | CodeEntry)[]> {
+  const text = await readText(join(folder, OLD_FILE));
+  if (text === null) return [];
+  const data = JSON.parse(text) as { accounts: Account[]; usedCodes: string[] };
+  // That file kept the codes apart from the accounts.
+  return [
+    ...data.accounts.map((account) => ({ ...account, signUpCode: null })),
+    ...data.usedCodes.map((usedCode) => ({ usedCode })),
+  ];
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { buildService } from './server';
+import { buildService, DEFAULT_DEMO_PASSWORD } from './server';
 
 /** Starts the stand-in service from its settings (environment variables). */
 async function main() {
@@ -9,6 +9,7 @@ async function main() {
   const dataDir = process.env.TARVELLO_SERVICE_DATA ?? join(__dirname, '..', 'data');
   const service = await buildService({
     dataDir,
+    seedFile: process.env.TARVELLO_SERVICE_SEED,
     signingKey: process.env.TARVELLO_SERVICE_SIGNING_KEY,
     demoPassword: process.env.TARVELLO_DEMO_PASSWORD,
     corsOrigins: process.env.TARVELLO_SERVICE_CORS_ORIGINS?.split(',').map((origin) =>
@@ -18,9 +19,14 @@ async function main() {
   });
   await service.app.listen({ port, host });
   console.log(`Stand-in service listening on http://${host}:${port}/api/`);
+  // A password the operator set is theirs to know: only the built-in one is printed.
+  const password =
+    service.demo.password === DEFAULT_DEMO_PASSWORD
+      ? `password ${service.demo.password}`
+      : 'the password set in TARVELLO_DEMO_PASSWORD';
   const [code] = service.unusedSignUpCodes();
   console.log(
-    `  Demo student: ${service.demo.mobileNumber}, password ${service.demo.password}; ` +
+    `  Demo student: ${service.demo.mobileNumber}, ${password}; ` +
       (code
         ? `an unused sign-up code: ${code}`
         : `every sign-up code is used: delete the data folder ${dataDir} to start afresh`),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { parse as parseLossless } from 'lossless-json';
 
 import { AccountStore } from './accounts';
 import { type Fault, type RouteName, routeOf } from './faults';
+import { type AttemptLimit, AttemptLimiter, Gate, GateFullError } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { Tokens } from './tokens';
 
@@ -25,9 +27,24 @@ export type ServiceOptions = {
   /** Origins beside loopback pages whose pages may call the service. */
   corsOrigins?: (string | RegExp)[];
   logger?: boolean;
+  /** Failed sign-ins and sign-ups allowed per mobile number and per client address. */
+  attemptLimits?: { perNumber: AttemptLimit; perAddress: AttemptLimit };
+  /** How long a client may take over its request, and how many connections may be open. */
+  connections?: Partial<ConnectionLimits>;
 };
 
-export type StreamRequest = { url: string; authorization?: string; range?: string };
+export type ConnectionLimits = {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  keepAliveMs: number;
+  /** How often the header and request time limits are checked. */
+  checkEveryMs: number;
+  maxConnections: number;
+};
+
+/** A stream request as a test sees it: the account its token names, never the token. */
+export type StreamRequest = { url: string; account: number | null; range?: string };
 
 type Seed = {
   signUpCodes: string[];
@@ -38,6 +55,26 @@ type Seed = {
 const SERVICE_DIR = join(__dirname, '..');
 export const DEFAULT_DEMO_PASSWORD = 'tarvello-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const MINUTE = 60_000;
+export const DEFAULT_ATTEMPT_LIMITS = {
+  perNumber: { attempts: 10, windowMs: 15 * MINUTE },
+  perAddress: { attempts: 50, windowMs: 15 * MINUTE },
+};
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 60_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+  maxConnections: 1000,
+};
+/** The app's own rules for the name and mobile number of a sign-up, and a password length. */
+const NAME = /^[a-zA-Z ]*[a-zA-Z][a-zA-Z ]*$/;
+const MOBILE_NUMBER = /^-?[0-9]+$/;
+const MIN_PASSWORD_LENGTH = 8;
+/** Hashes at once: Node's worker pool has four threads, and token checks need some too. */
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 200;
 
 /** The stand-in of the teacher's service, speaking the REST interface the app uses. */
 export async function buildService(options: ServiceOptions) {
@@ -48,8 +85,9 @@ export async function buildService(options: ServiceOptions) {
   const seed = parseLossless(seedText) as Seed;
   const lecturesText = extractLectures(seedText, seed);
   const videos = indexVideos(seed.lectures);
-  const accounts = await AccountStore.open(options.dataDir);
   const tokens = await Tokens.open(options.dataDir, options.signingKey);
+  const accounts = await AccountStore.open(options.dataDir);
+  const hashing = new Gate(HASHES_AT_ONCE, HASHES_WAITING);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (!accounts.byMobileNumber(seed.demoStudent.mobileNumber)) {
     await accounts.add(
@@ -62,15 +100,32 @@ export async function buildService(options: ServiceOptions) {
       null,
     );
   }
+  // Unknown numbers are checked against this, so that they take as long as known ones.
+  const unknownAccountHash = await hashPassword(randomBytes(16).toString('hex'));
+  const limits = options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS;
+  const perNumber = new AttemptLimiter(limits.perNumber);
+  const perAddress = new AttemptLimiter(limits.perAddress);
 
   const faults = new Map<RouteName, Fault>();
-  const streamRequests: StreamRequest[] = [];
-  const app: FastifyInstance = Fastify({ logger: options.logger ?? false });
+  let recording: { requests: StreamRequest[]; max: number } | null = null;
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app: FastifyInstance = Fastify({
+    logger: options.logger ?? false,
+    connectionTimeout: connections.idleMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    requestTimeout: connections.requestMs,
+    http: {
+      headersTimeout: connections.headersMs,
+      connectionsCheckingInterval: connections.checkEveryMs,
+    },
+  });
+  app.server.maxConnections = connections.maxConnections;
+  app.addHook('onClose', () => accounts.close());
 
   await app.register(cors, {
     origin: [LOOPBACK_ORIGIN, ...(options.corsOrigins ?? [])],
     allowedHeaders: ['client-version', 'authorization', 'content-type', 'range'],
-    exposedHeaders: ['content-range', 'content-length', 'accept-ranges'],
+    exposedHeaders: ['content-range', 'content-length', 'accept-ranges', 'retry-after'],
     methods: ['GET', 'POST'],
   });
 
@@ -85,15 +140,53 @@ export async function buildService(options: ServiceOptions) {
   const message = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).send({ message: text });
 
+  /** A 429 when the number or the client address used up its failed attempts, else null. */
+  function refuseWhenLimited(reply: FastifyReply, keys: { number?: string; address: string }) {
+    const wait = Math.max(
+      keys.number === undefined ? 0 : perNumber.waitFor(keys.number),
+      perAddress.waitFor(keys.address),
+    );
+    if (wait === 0) return null;
+    const minutes = Math.ceil(wait / MINUTE);
+    reply.header('retry-after', Math.ceil(wait / 1000));
+    return message(
+      reply,
+      429,
+      `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
+  }
+
+  /** Runs a password hash in its turn; a 503 when too many are waiting already. */
+  async function hashed<T>(reply: FastifyReply, task: () => Promise<T>): Promise<T | null> {
+    try {
+      return await hashing.run(task);
+    } catch (error) {
+      if (!(error instanceof GateFullError)) throw error;
+      reply.header('retry-after', 5);
+      await message(reply, 503, 'The service is busy. Try again in a moment.');
+      return null;
+    }
+  }
+
   app.post('/api/auth/signin', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     if (!isTexts(body, ['mobileNumber', 'password'])) {
       return message(reply, 400, 'Mobile number and password are required');
     }
+    const keys = { number: body.mobileNumber, address: request.ip };
+    const limited = refuseWhenLimited(reply, keys);
+    if (limited) return limited;
     const account = accounts.byMobileNumber(body.mobileNumber);
-    if (!account || !(await verifyPassword(body.password, account.passwordHash))) {
+    const matches = await hashed(reply, () =>
+      verifyPassword(body.password, account?.passwordHash ?? unknownAccountHash),
+    );
+    if (matches === null) return reply;
+    if (!account || !matches) {
+      perNumber.failed(keys.number);
+      perAddress.failed(keys.address);
       return message(reply, 401, 'Wrong mobile number or password');
     }
+    perNumber.succeeded(keys.number);
     return { accessToken: await tokens.issue(account) };
   });
 
@@ -102,53 +195,66 @@ export async function buildService(options: ServiceOptions) {
     if (!isTexts(body, ['name', 'password', 'mobileNumber', 'signUpCode'])) {
       return message(reply, 400, 'Name, password, mobile number and sign-up code are required');
     }
-    if (!seed.signUpCodes.includes(body.signUpCode)) {
-      return message(reply, 403, 'Unknown sign-up code');
+    const refusal = signUpRefusal(body);
+    if (refusal) return message(reply, 400, refusal);
+    const address = request.ip;
+    const limited = refuseWhenLimited(reply, { address });
+    if (limited) return limited;
+    // Known or not, used or not: a refused code gets one answer, so codes cannot be told apart.
+    const reservation = seed.signUpCodes.includes(body.signUpCode)
+      ? accounts.reserve(body.signUpCode, body.mobileNumber)
+      : 'code-taken';
+    if (reservation === 'code-taken') {
+      perAddress.failed(address);
+      return message(reply, 403, 'This sign-up code cannot be used');
     }
-    if (accounts.isCodeUsed(body.signUpCode)) {
-      return message(reply, 409, 'This sign-up code was already used');
-    }
-    if (accounts.byMobileNumber(body.mobileNumber)) {
+    if (reservation === 'number-taken') {
       return message(reply, 409, 'This mobile number already has an account');
     }
-    const account = await accounts.add(
-      {
-        name: body.name,
-        mobileNumber: body.mobileNumber,
-        passwordHash: await hashPassword(body.password),
-        deviceId: textOrNull((request.body as Record<string, unknown>).deviceId),
-      },
-      body.signUpCode,
-    );
-    return { accessToken: await tokens.issue(account) };
+    try {
+      const passwordHash = await hashed(reply, () => hashPassword(body.password));
+      if (passwordHash === null) return reply;
+      const account = await accounts.add(
+        {
+          name: body.name,
+          mobileNumber: body.mobileNumber,
+          passwordHash,
+          deviceId: textOrNull((request.body as Record<string, unknown>).deviceId),
+        },
+        body.signUpCode,
+      );
+      return { accessToken: await tokens.issue(account) };
+    } finally {
+      reservation.release();
+    }
   });
 
-  /** The account id of the request's bearer token, or a 401 sent. */
-  async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  /** The account of the request's bearer token, or null with a 401 sent. */
+  async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : null;
-    if (token !== null && (await tokens.check(token)) !== null) return true;
+    const id = token === null ? null : await tokens.check(token);
+    if (id !== null && accounts.byId(id)) return id;
     await message(
       reply,
       401,
       token === null ? 'Sign in first' : 'Your session has expired, sign in again',
     );
-    return false;
+    return null;
   }
 
   app.get('/api/lectures', async (request, reply) => {
-    if (!(await signedIn(request, reply))) return reply;
+    if ((await signedIn(request, reply)) === null) return reply;
     return reply.type('application/json; charset=utf-8').send(lecturesText);
   });
 
   app.get('/api/videos/:id/*', async (request, reply) => {
     const { id, '*': rest } = request.params as { id: string; '*': string };
-    streamRequests.push({
-      url: request.url,
-      authorization: request.headers.authorization,
-      range: request.headers.range,
-    });
-    if (!(await signedIn(request, reply))) return reply;
+    const account = await signedIn(request, reply);
+    if (recording && recording.requests.length < recording.max) {
+      recording.requests.push({ url: request.url, account, range: request.headers.range });
+    }
+    if (account === null) return reply;
     const quality = rest.endsWith('/stream') ? rest.slice(0, -'/stream'.length) : null;
     if (quality === null || !videos.get(id)?.has(quality)) {
       return message(reply, 404, 'No such video or quality');
@@ -159,12 +265,34 @@ export async function buildService(options: ServiceOptions) {
   return {
     app,
     faults,
-    streamRequests,
+    /**
+     * Keeps the next stream requests (up to `max`) for a test to look at, in the array returned,
+     * until `stopRecordingStreams`; nothing is kept otherwise.
+     */
+    recordStreams(max = 1000): StreamRequest[] {
+      recording = { requests: [], max };
+      return recording.requests;
+    },
+    stopRecordingStreams() {
+      recording = null;
+    },
     demo: { mobileNumber: seed.demoStudent.mobileNumber, password: demoPassword },
     signUpCodes: seed.signUpCodes,
     /** The seed's sign-up codes that no account has used yet, in the seed's order. */
     unusedSignUpCodes: () => seed.signUpCodes.filter((code) => !accounts.isCodeUsed(code)),
   };
+}
+
+/** Why a sign-up's name, number or password is one the app could never sign in with, or null. */
+function signUpRefusal(body: Record<'name' | 'password' | 'mobileNumber', string>): string | null {
+  if (!NAME.test(body.name) || body.name !== body.name.trim()) {
+    return 'The name may hold English letters and spaces only';
+  }
+  if (!MOBILE_NUMBER.test(body.mobileNumber)) return 'The mobile number may hold digits only';
+  if (body.password.length < MIN_PASSWORD_LENGTH || body.password !== body.password.trim()) {
+    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters and no spaces at either end`;
+  }
+  return null;
 }
 
 export type Service = Awaited<ReturnType<typeof buildService>>;

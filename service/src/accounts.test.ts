@@ -1,0 +1,198 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { appendFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildService, type Service } from './server';
+
+const KEY = Buffer.alloc(32, 7).toString('base64url');
+const SERVICE_DIR = join(__dirname, '..');
+const SEED = JSON.parse(readFileSync(join(SERVICE_DIR, 'seed.json'), 'utf8'));
+let dataDir: string;
+let service: Service;
+
+const newFolder = () => mkdtempSync(join(tmpdir(), 'tarvello-accounts-'));
+const logLines = () =>
+  readFileSync(join(dataDir, 'accounts.log'), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as { mobileNumber: string; signUpCode: string | null });
+
+const signUp = (mobileNumber: string, signUpCode: string) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/auth/signup',
+    payload: { name: 'Ann Lee', password: 'pw-ann-lee', mobileNumber, signUpCode },
+  });
+
+beforeEach(async () => {
+  dataDir = newFolder();
+  service = await buildService({ dataDir, signingKey: KEY });
+});
+afterEach(() => service.app.close());
+
+describe('racing sign-ups', () => {
+  it.each([
+    [
+      '10 with one code',
+      Array.from({ length: 10 }, (_, i) => [`07110000${i}`, 'TARVELLO-A1'] as const),
+    ],
+    [
+      '5 with one mobile number',
+      (SEED.signUpCodes as string[]).map((code) => ['0722000000', code] as const),
+    ],
+  ])('make one account of %s, and the others release what they held', async (_case, attempts) => {
+    const answers = await Promise.all(attempts.map(([number, code]) => signUp(number, code)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status !== 200).every((s) => s === 403 || s === 409)).toBe(
+      true,
+    );
+    const winner = attempts[statuses.indexOf(200)];
+    const made = logLines().filter((line) => line.signUpCode !== null);
+    expect(made).toEqual([
+      expect.objectContaining({ mobileNumber: winner[0], signUpCode: winner[1] }),
+    ]);
+    // The losers' numbers and codes are free again.
+    const loser = attempts[statuses.indexOf(200) === 0 ? 1 : 0];
+    const free = (SEED.signUpCodes as string[]).find((code) => code !== winner[1]) as string;
+    const again = await signUp(loser[0] === winner[0] ? '0733000000' : loser[0], free);
+    expect(again.statusCode).toBe(200);
+  });
+});
+
+describe('the accounts log', () => {
+  it('appends a sign-up as one line, leaving the lines before it as they were', async () => {
+    const before = readFileSync(join(dataDir, 'accounts.log'), 'utf8');
+    expect((await signUp('0711', 'TARVELLO-A1')).statusCode).toBe(200);
+    const after = readFileSync(join(dataDir, 'accounts.log'), 'utf8');
+    expect(after.startsWith(before)).toBe(true);
+    expect(after.slice(before.length).split('\n')).toEqual([
+      expect.stringContaining('"mobileNumber":"0711"'),
+      '',
+    ]);
+  });
+
+  it('drops a torn last line at start-up and keeps every whole one', async () => {
+    expect((await signUp('0711', 'TARVELLO-A1')).statusCode).toBe(200);
+    await service.app.close();
+    appendFileSync(join(dataDir, 'accounts.log'), '{"id":3,"name":"Bo');
+    service = await buildService({ dataDir, signingKey: KEY });
+    expect(logLines().map((line) => line.mobileNumber)).toEqual(['0790000000', '0711']);
+    expect((await signUp('0722', 'TARVELLO-B2')).statusCode).toBe(200);
+  });
+
+  it('takes in the accounts file of the earlier version', async () => {
+    await service.app.close();
+    dataDir = newFolder();
+    const older = await buildService({ dataDir, signingKey: KEY });
+    await older.app.close();
+    const demo = logLines()[0];
+    writeFileSync(
+      join(dataDir, 'accounts.json'),
+      JSON.stringify({ nextId: 2, accounts: [demo], usedCodes: ['TARVELLO-A1'] }),
+    );
+    writeFileSync(join(dataDir, 'accounts.log'), '');
+    service = await buildService({ dataDir, signingKey: KEY });
+    expect((await signUp('0711', 'TARVELLO-A1')).statusCode).toBe(403);
+    expect((await signUp('0711', 'TARVELLO-B2')).statusCode).toBe(200);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The stand-in as its own process, as `npm start` runs it; resolves with its first lines. */
+function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'src', 'main.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Demo student')) resolve({ child, out });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`The service ended with ${code}: ${out}`)));
+  });
+}
+
+describe('the service as a process', () => {
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    child?.kill('SIGKILL');
+  });
+
+  it.each([
+    ['the built-in demo password', {}, 'password tarvello-demo'],
+    [
+      'a demo password set by the operator',
+      { TARVELLO_DEMO_PASSWORD: 'op-secret-9' },
+      'the password set in',
+    ],
+  ])('prints the demo password only when it is the built-in one: %s', async (_case, env, shown) => {
+    const started = await startProcess({
+      ...env,
+      TARVELLO_SERVICE_PORT: String(await freePort()),
+      TARVELLO_SERVICE_DATA: newFolder(),
+    });
+    child = started.child;
+    expect(started.out).toContain(shown);
+    expect(started.out).not.toContain('op-secret-9');
+    expect(started.out).toContain('an unused sign-up code: WELCOME-2027');
+  });
+
+  it('keeps every acknowledged sign-up through kill -9 and a restart', async () => {
+    const folder = newFolder();
+    const codes = Array.from({ length: 40 }, (_, i) => `CODE-${i}`);
+    const seedFile = join(folder, 'seed.json');
+    writeFileSync(seedFile, JSON.stringify({ ...SEED, signUpCodes: codes }));
+    const port = String(await freePort());
+    const env = { TARVELLO_SERVICE_PORT: port, TARVELLO_SERVICE_DATA: join(folder, 'data') };
+    const base = `http://127.0.0.1:${port}/api/auth/`;
+    const post = (route: string, body: object) =>
+      fetch(base + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    child = (await startProcess({ ...env, TARVELLO_SERVICE_SEED: seedFile })).child;
+    const acknowledged: string[] = [];
+    const killed = new Promise<void>((resolve) => {
+      codes.forEach((code, i) => {
+        const mobileNumber = `0750000${String(i).padStart(3, '0')}`;
+        post('signup', { name: 'Ann Lee', password: 'pw-ann-lee', mobileNumber, signUpCode: code })
+          .then((answer) => {
+            if (answer.status === 200) acknowledged.push(mobileNumber);
+            // Killed in the middle of the sign-ups, with some written and some not.
+            if (acknowledged.length === 10) {
+              child?.kill('SIGKILL');
+              resolve();
+            }
+          })
+          .catch(() => undefined);
+      });
+    });
+    await killed;
+    const kept = [...acknowledged];
+    child = (await startProcess({ ...env, TARVELLO_SERVICE_SEED: seedFile })).child;
+    for (const mobileNumber of kept) {
+      const answer = await post('signin', { mobileNumber, password: 'pw-ann-lee' });
+      expect([mobileNumber, answer.status]).toEqual([mobileNumber, 200]);
+    }
+    expect(kept.length).toBeGreaterThanOrEqual(10);
+  });
+});
