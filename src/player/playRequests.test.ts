@@ -11,10 +11,14 @@ import {
 } from '../nativeApi/TarvelloNativeApi';
 import { createPlayHandler, type Playback } from './playRequests';
 
-const URL_OK = 'https://lectures.example.org/api/videos/12/hd/stream';
+const URL_BASE = 'https://lectures.example.org/api/';
+const URL_OK = `${URL_BASE}videos/12/hd/stream`;
 
 /** The player on the channel, with the stream played by `answer`. */
-function player(answer: (url: string, headers: Record<string, string>) => number | Error) {
+function player(
+  answer: (url: string, headers: Record<string, string>) => number | Error,
+  baseUrl = 'https://lectures.example.org/api/',
+) {
   const shown: Playback[] = [];
   const asked: { url: string; headers: Record<string, string> }[] = [];
   setMessageHandler(
@@ -27,6 +31,7 @@ function player(answer: (url: string, headers: Record<string, string>) => number
         return { status };
       },
       show: (playback) => shown.push(playback),
+      baseUrl,
     }),
   );
   return { shown, asked };
@@ -73,8 +78,30 @@ describe('the player over the channel', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each([
+    ['a quality key that leaves the folder', 'videos/12/../../../elsewhere/x/stream'],
+    ['encoded dot segments', 'videos/12/%2e%2e/%2E%2E/../x/stream'],
+    ['back slashes', 'videos/12/..\\..\\..\\x/stream'],
+    ['a folder that only starts alike', 'videos-old/12/hd/stream'],
+    ['another host', 'https://elsewhere.example/api/videos/12/hd/stream'],
+  ])('refuses an address with %s as invalid-url, sending no header', async (_case, path) => {
+    const { shown, asked } = player(() => 200);
+    const address = path.startsWith('https:') ? path : URL_BASE + path;
+    const refused = await failure(new PlayVideoRequest(address, 'Bearer t', 'o'));
+    expect(refused?.code).toBe('invalid-url');
+    expect(asked).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('takes a quality key that needs encoding', async () => {
+    const url = `${URL_BASE}videos/12/4K HDR/stream`;
+    const { shown } = player(() => 206);
+    await play(new PlayVideoRequest(url, 'Bearer t', 'o'));
+    expect(shown.map((playback) => playback.videoUrl)).toEqual([url]);
+  });
+
   it('accepts plain http on this device', async () => {
-    const { shown } = player(() => 200);
+    const { shown } = player(() => 200, 'http://127.0.0.1:8787/api/');
     await play(
       new PlayVideoRequest('http://127.0.0.1:8787/api/videos/1/hd/stream', 'Bearer t', 'o'),
     );

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from 'core';
+import { C, isLoopbackHost } from 'core';
 
 import type { MessageValue } from '../nativeApi/messageChannel';
 
@@ -19,8 +19,12 @@ const refuse = (code: string, message: string, details: MessageValue = null) =>
     ],
   ]);
 
-/** Checks a message against the channel's contract: three texts, a stream address we may fetch. */
-export function readRequest(message: MessageValue): Playback | Refusal {
+/**
+ * Checks a message against the channel's contract: three texts, a stream address we may fetch,
+ * which in its normalised form (what the browser requests: dot segments resolved, characters
+ * percent-encoded) stays inside the "videos/" folder of `baseUrl`.
+ */
+export function readRequest(message: MessageValue, baseUrl = C.BASE_API_URL): Playback | Refusal {
   if (!(message instanceof Map)) {
     return { code: 'invalid-request', message: 'The request is not a map', details: null };
   }
@@ -55,6 +59,13 @@ export function readRequest(message: MessageValue): Playback | Refusal {
       details: url.protocol,
     };
   }
+  if (!url.href.startsWith(new URL('videos/', baseUrl).href)) {
+    return {
+      code: 'invalid-url',
+      message: "The stream address leaves the service's videos folder",
+      details: url.href,
+    };
+  }
   return entries as Playback;
 }
 
@@ -70,12 +81,15 @@ export type Fetch = (
 export function createPlayHandler({
   fetch,
   show,
+  baseUrl = C.BASE_API_URL,
 }: {
   fetch: Fetch;
   show: (playback: Playback) => void;
+  /** The service's base address, ending in "api/". */
+  baseUrl?: string;
 }) {
   return async (message: MessageValue): Promise<MessageValue> => {
-    const request = readRequest(message);
+    const request = readRequest(message, baseUrl);
     if (!('videoUrl' in request)) return refuse(request.code, request.message, request.details);
     let status: number;
     try {

@@ -5,20 +5,31 @@
  */
 const WORKER = '/stream-sw.js';
 
+/** The stream this page's player plays, by its normalised address, while the player is open. */
 let granted: { url: string; authorization: string } | null = null;
 let ready: Promise<ServiceWorker> | null = null;
+
+/** An address as the browser requests it: dot segments resolved, characters percent-encoded. */
+const normalised = (url: string) => new URL(url).href;
 
 export function prepareStreams(): void {
   if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: string; url?: string } | null;
-    if (data?.type !== 'need-grant') return;
-    event.ports[0]?.postMessage(granted && granted.url === data.url ? granted.authorization : null);
+    if (data?.type === 'forget-grants') granted = null;
+    if (data?.type !== 'need-grant' || typeof data.url !== 'string') return;
+    const asked = granted && granted.url === normalised(data.url) ? granted : null;
+    event.ports[0]?.postMessage(asked ? asked.authorization : null);
   });
+  // The worker outlives pages: what it was told by this page's predecessor goes first.
   ready = navigator.serviceWorker
     .register(WORKER, { scope: '/' })
     .then(() => navigator.serviceWorker.ready)
-    .then(() => controller());
+    .then(() => controller())
+    .then(async (worker) => {
+      await tell(worker, { type: 'reset' });
+      return worker;
+    });
   ready.catch(() => undefined);
 }
 
@@ -43,14 +54,20 @@ function tell(worker: ServiceWorker, message: object): Promise<void> {
   });
 }
 
-/** Lets the page's requests for `url` carry `authorization` until `revokeStream`. */
+/** Lets this page's requests for `url` carry `authorization` until `revokeStream`. */
 export async function authorizeStream(url: string, authorization: string): Promise<void> {
   if (!ready) throw new Error('This browser cannot send the stream header');
-  granted = { url, authorization };
+  granted = { url: normalised(url), authorization };
   await tell(await ready, { type: 'grant', url, authorization });
 }
 
 export async function revokeStream(url: string): Promise<void> {
-  if (granted?.url === url) granted = null;
+  if (granted?.url === normalised(url)) granted = null;
   if (ready) await tell(await ready, { type: 'revoke', url });
+}
+
+/** On signing out: the worker drops every grant, and every page forgets its own. */
+export async function forgetStreams(): Promise<void> {
+  granted = null;
+  if (ready) await tell(await ready, { type: 'sign-out' });
 }

@@ -10,6 +10,7 @@ import {
 import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
+import { forgetStreams } from '../../../player/streams';
 import { Cubit } from '../../Cubit';
 import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
@@ -54,6 +55,10 @@ export class LectuersCubit extends Cubit<LectuersState> {
   }
 
   async logout(): Promise<void> {
+    // The web player's worker holds the bearer header for streams: signing out takes it away.
+    forgetStreams().catch((error: unknown) =>
+      log(`Dropping the stream grants failed: ${String(error)}`),
+    );
     try {
       await this.sessionStore.delete();
     } catch (error) {
