@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+
+import { browserTestPages, signInAsDemo } from './support/stack';
+
+const t = browserTestPages();
+
+/** A quality key with a space: the video element asks for it percent-encoded. */
+const streamUrl = () =>
+  `http://127.0.0.1:${process.env.E2E_SERVICE_PORT}/api/videos/31/4K HDR/stream`;
+
+/** The status a page gets for the stream when it asks with no header of its own. */
+const statusFrom = (page: Page) =>
+  page.evaluate(
+    async (url) => (await fetch(url, { headers: { Range: 'bytes=0-1' } })).status,
+    streamUrl(),
+  );
+
+async function play(page: Page) {
+  await page.getByText('Simple harmonic motion').click();
+  await page.getByText('4K HDR', { exact: true }).click();
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)
+        ?.currentTime ?? 0) > 0.2,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+describe('the stream header in the browser', () => {
+  it('goes with an address that needs encoding, to the asking page only, and not past a reload or Logout', async () => {
+    const { page, context } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    const recorded = t.stack.service.recordStreams();
+    await play(page);
+    t.stack.service.stopRecordingStreams();
+    const streamed = recorded.filter((request) => request.url.endsWith('/31/4K%20HDR/stream'));
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(streamed.every((request) => request.account === 1)).toBe(true);
+    expect(await statusFrom(page)).toBe(206);
+
+    // Another tab of the same student gets no header from this page's player.
+    const other = await context.newPage();
+    await other.goto(t.stack.webUrl);
+    await other.getByTestId('lecture-card').first().waitFor();
+    expect(await statusFrom(other)).toBe(401);
+
+    // A reload ends the grant of the page before it.
+    await page.reload();
+    await page.getByTestId('lecture-card').first().waitFor();
+    expect(await statusFrom(page)).toBe(401);
+
+    // Logout in one tab ends the grant of a player still open in another.
+    await play(page);
+    expect(await statusFrom(page)).toBe(206);
+    await other.getByLabel('Open menu').click();
+    await other.getByText('Logout').click();
+    await other.getByText('Tarvello Lectures').waitFor();
+    expect(await statusFrom(page)).toBe(401);
+  });
+});
