@@ -1,5 +1,26 @@
 const nodeTransform = require('./jest.nodeTransform');
 
+/**
+ * The app under one jest-expo preset. Each preset resolves the platform's own files
+ * (`*.ios.tsx`, `*.android.tsx`, `*.native.tsx`) and sets `Platform.OS` to its platform.
+ */
+const appProject = (displayName, preset, options) => ({
+  displayName,
+  preset,
+  rootDir: '<rootDir>',
+  roots: ['<rootDir>/src'],
+  // The phone's network first: the HTTP library, loaded by the second, picks its transport once.
+  setupFiles: ['<rootDir>/src/testing/network.setup.ts', '<rootDir>/jest.setup.ts'],
+  ...options,
+});
+
+/**
+ * What is drawn or touches a native module runs under both phone presets: the screens and views
+ * (`*.test.tsx`) and the tests written for phones only (`*.phone.test.ts[x]`). The machines and
+ * other plain logic do not depend on the platform and run once, under the default preset.
+ */
+const phoneTests = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.phone.test.ts?(x)'];
+
 /** Unit and component tests: `core` and the stand-in in plain Node, the app under jest-expo. */
 module.exports = {
   // A fresh clone has no transform cache: a screen file's first render then compiles the widget
@@ -28,12 +49,10 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       ...nodeTransform,
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      rootDir: '<rootDir>',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-    },
+    appProject('app', 'jest-expo', {
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.'],
+    }),
+    appProject('ios', 'jest-expo/ios', { testMatch: phoneTests }),
+    appProject('android', 'jest-expo/android', { testMatch: phoneTests }),
   ],
 };

@@ -1,12 +1,28 @@
+import type React from 'react';
+
 // Mocks for native modules that have no JavaScript implementation.
 
-jest.mock('expo-secure-store', () => {
+// Secure storage's native side: the library's JavaScript runs as shipped over a map of items,
+// and each call records the options it was given. The accessibility constants are the iOS ones.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const items = new Map<string, string>();
   return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    __esModule: true,
+    default: {
+      __items: items,
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      getValueWithKeyAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(
+        async (value: string, key: string) => void items.set(key, value),
+      ),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => void items.delete(key)),
+    },
   };
 });
 
@@ -15,6 +31,45 @@ jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: async () => 'ios-vendor-id-1',
   nativeApplicationVersion: '1.0.0',
 }));
+
+// The native sides of the player's modules. The JavaScript of screen capture and orientation
+// runs as shipped; only their native modules are played here, recording what they are asked.
+jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
+  __esModule: true,
+  default: {
+    preventScreenCapture: jest.fn(async () => undefined),
+    allowScreenCapture: jest.fn(async () => undefined),
+  },
+}));
+
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
+  __esModule: true,
+  default: {
+    lockAsync: jest.fn(async () => undefined),
+    addListener: jest.fn(() => ({ remove: () => undefined })),
+  },
+}));
+
+// The video player is a native object behind a native view: the hook hands out a recording
+// stand-in per source and the view is a plain host element carrying its props.
+jest.mock('expo-video', () => {
+  const players: { source: unknown; play: jest.Mock; pause: jest.Mock; release: jest.Mock }[] = [];
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useState, createElement } = require('react') as typeof React;
+  return {
+    __players: players,
+    useVideoPlayer: (source: unknown, setup?: (player: unknown) => void) => {
+      const [player] = useState(() => {
+        const created = { source, play: jest.fn(), pause: jest.fn(), release: jest.fn() };
+        players.push(created);
+        setup?.(created);
+        return created;
+      });
+      return player;
+    },
+    VideoView: (props: Record<string, unknown>) => createElement('VideoView', props),
+  };
+});
 
 // The safe area comes from the device; the library ships a stand-in with fixed insets.
 jest.mock(

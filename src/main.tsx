@@ -29,12 +29,17 @@ export async function main(): Promise<void> {
     useEffect(() => {
       void started.then(() => setReady(true));
     }, []);
-    return ready ? (
-      <>
-        <MyApp />
-        <PlayerHost />
-      </>
-    ) : null;
+    return ready ? <AppWithPlayer /> : null;
   });
   await started;
+}
+
+/** The application root with the video player over it. */
+export function AppWithPlayer() {
+  return (
+    <>
+      <MyApp />
+      <PlayerHost />
+    </>
+  );
 }

@@ -33,9 +33,9 @@ async function onLectures(answer: Lecture[] | null = lectures) {
   return { app, sent };
 }
 
-/** The dialog no longer takes taps; it fades out on its own time. */
+/** The dialog no longer takes taps; it fades out on its own time, then goes. */
 const expectDialogClosing = () =>
-  expect(screen.getByTestId('quality-dialog').props.pointerEvents).toBe('none');
+  expect(screen.queryByTestId('quality-dialog')?.props.pointerEvents ?? 'none').toBe('none');
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
 

@@ -1,0 +1,210 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { C, Registry, SESSION_KEY } from 'core';
+import { json, startLoopbackServer } from 'core/src/testing/loopbackServer';
+import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+
+import { Injector } from './di/injector';
+import { AppWithPlayer } from './main';
+import { registerPlayer } from './player';
+import { manualFrames } from './testing/frames';
+import { networkRoutes } from './testing/phoneNetwork';
+import { secureItems } from './testing/secureStore';
+import { tokenWith } from './testing/tokens';
+import { NavigationService } from './ui/NavigationService';
+
+// The whole app as a phone starts it: the real registry with its own modules, the real HTTP
+// client over real HTTP to a service on loopback, the player on the playback channel. Only the
+// native modules are played by the test (jest.setup.ts): secure storage, the application's
+// identity, the video player and screen capture.
+
+const TOKEN = tokenWith({ sub: 7, mobileNumber: '0791234567' });
+const BEARER = `Bearer ${TOKEN}`;
+const LECTURES = JSON.stringify([
+  {
+    id: 2,
+    name: 'Optics',
+    description: null,
+    sortKey: 'a',
+    groupId: null,
+    videos: [
+      {
+        id: 11,
+        lectureId: 2,
+        name: 'Lenses',
+        description: '',
+        qualitiesKeys: { '1080': 'Full HD', hd: 'HD' },
+      },
+    ],
+  },
+]);
+
+const players = (
+  jest.requireMock('expo-video') as { __players: { source: unknown; play: jest.Mock }[] }
+).__players;
+const capture = ExpoScreenCapture as unknown as Record<
+  'preventScreenCapture' | 'allowScreenCapture',
+  jest.Mock
+>;
+
+let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeAll(async () => {
+  service = await startLoopbackServer();
+  // The device reaches the service's address; here that address leads to the loopback server.
+  networkRoutes.set(new URL(C.BASE_API_URL).origin, new URL(service.baseUrl).origin);
+  service.answer(({ method, url, headers, body }) => {
+    if (method === 'POST' && url === '/api/auth/signin') {
+      const { mobileNumber, password } = JSON.parse(body.toString('utf8'));
+      return mobileNumber === '0791234567' && password === 'secret'
+        ? json(200, `{"accessToken":"${TOKEN}"}`)
+        : json(401, '{"message":"Wrong password"}');
+    }
+    if (headers.authorization !== BEARER) return json(401, '{"message":"Sign in first"}');
+    if (method === 'GET' && url === '/api/lectures') return json(200, LECTURES);
+    if (method === 'GET' && url === '/api/videos/11/hd/stream') {
+      return { status: 206, headers: { 'content-range': 'bytes 0-1/2' }, body: 'ok' };
+    }
+    return { status: 404 };
+  });
+});
+
+afterAll(async () => {
+  networkRoutes.clear();
+  await service.close();
+});
+
+beforeEach(() => {
+  secureItems.clear();
+  players.length = 0;
+  service.requests.length = 0;
+  jest.clearAllMocks();
+});
+
+/** Starts the app as `main` does, on a fresh registry, and draws the start-up screen's frame. */
+async function startApp() {
+  const frames = manualFrames();
+  Injector._sl = new Registry();
+  registerPlayer();
+  await Injector.initlize();
+  const view = render(<AppWithPlayer />);
+  await frames.drawFrame();
+  const navigation = Injector.get(NavigationService).navigatorHandle;
+  return {
+    ...view,
+    frames,
+    user: userEvent.setup(),
+    stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
+
+async function signIn(app: Awaited<ReturnType<typeof startApp>>) {
+  await app.user.type(screen.getByPlaceholderText('Mobile Number'), '0791234567');
+  await app.user.type(screen.getByPlaceholderText('Password'), 'secret');
+  await app.user.press(screen.getByText('Login'));
+  await act(async () => undefined);
+  await app.frames.drawFrame();
+  await app.frames.drawFrame();
+  await screen.findByText('Lenses');
+}
+
+/** The video chosen in the quality dialog, and the player open over the lectures. */
+async function playLenses(app: Awaited<ReturnType<typeof startApp>>) {
+  await app.user.press(screen.getByText('Lenses'));
+  await app.user.press(await screen.findByText('HD'));
+  return screen.findByTestId('player');
+}
+
+/** The quality dialog is open; a closing one fades out on its own time, then goes. */
+const dialogTakesTaps = () =>
+  screen.queryByTestId('quality-dialog')?.props.pointerEvents === 'auto';
+
+/** What the platform sends on the Android back key. */
+const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe(`the app on ${Platform.OS}`, () => {
+  it('signs in, lists the lectures, plays a quality in the full-screen player, and closes it', async () => {
+    const app = await startApp();
+    expect(app.stack()).toEqual(['/login-screen']);
+
+    await signIn(app);
+    expect(app.stack()).toEqual(['/lectures-screen']);
+    const [signin, lectures] = service.requests;
+    expect(signin.url).toBe('/api/auth/signin');
+    expect(signin.headers['client-version']).toBe('1.0.0');
+    const deviceId = Platform.OS === 'ios' ? 'ios-vendor-id-1' : 'android-id-1';
+    expect(JSON.parse(signin.body.toString('utf8')).deviceId).toBe(deviceId);
+    expect(lectures.headers.authorization).toBe(BEARER);
+    expect(secureItems.get(SESSION_KEY)).toBe(JSON.stringify({ authToken: TOKEN }));
+
+    const player = await playLenses(app);
+    const streamUrl = `${C.BASE_API_URL}videos/11/hd/stream`;
+    expect(service.requests.at(-1)).toMatchObject({
+      url: '/api/videos/11/hd/stream',
+      headers: expect.objectContaining({ authorization: BEARER, range: 'bytes=0-1' }),
+    });
+    expect(players).toHaveLength(1);
+    expect(players[0].source).toEqual({ uri: streamUrl, headers: { Authorization: BEARER } });
+    expect(players[0].play).toHaveBeenCalled();
+    // The overlay is drawn inside the player's own full-screen view, over the picture.
+    expect(within(player).getByTestId('player-overlay')).toHaveTextContent('[ID:7]\n0791234567');
+    expect(within(player).UNSAFE_getByType('VideoView' as never).props).toMatchObject({
+      fullscreenOptions: { enable: false },
+    });
+    expect(player).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    expect(capture.preventScreenCapture).toHaveBeenCalledTimes(1);
+    expect(capture.allowScreenCapture).not.toHaveBeenCalled();
+
+    await app.user.press(screen.getByLabelText('Close video'));
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(capture.allowScreenCapture).toHaveBeenCalledTimes(1);
+    expect(app.stack()).toEqual(['/lectures-screen']);
+  });
+
+  it('starts on the lectures with a stored session, and on sign-in after signing out', async () => {
+    secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
+    const app = await startApp();
+    await app.frames.drawFrame();
+    expect(await screen.findByText('Lenses')).toBeTruthy();
+    expect(app.stack()).toEqual(['/lectures-screen']);
+
+    await app.user.press(screen.getByLabelText('Open menu'));
+    await app.user.press(screen.getByText('Logout'));
+    await act(async () => undefined);
+    await app.frames.drawFrame();
+    expect(app.stack()).toEqual(['/login-screen']);
+    expect(secureItems.has(SESSION_KEY)).toBe(false);
+  });
+
+  // Only Android has a back key; on iOS the way back is the header's control and the edge swipe.
+  if (Platform.OS !== 'android') return;
+  it('closes the player, the quality dialog and the drawer on the back key, staying on the lectures', async () => {
+    secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const app = await startApp();
+    await app.frames.drawFrame();
+    await screen.findByText('Lenses');
+
+    await playLenses(app);
+    await pressBack();
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(capture.allowScreenCapture).toHaveBeenCalledTimes(1);
+
+    await app.user.press(screen.getByText('Lenses'));
+    await screen.findByText('Select Video Quality');
+    expect(dialogTakesTaps()).toBe(true);
+    await pressBack();
+    expect(dialogTakesTaps()).toBe(false);
+
+    await app.user.press(screen.getByLabelText('Open menu'));
+    expect(screen.getByTestId('drawer-scrim')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByTestId('drawer-scrim')).toBeNull();
+
+    expect(app.stack()).toEqual(['/lectures-screen']);
+    expect(exitApp).not.toHaveBeenCalled();
+    // With nothing left open, the key leaves the app as on any first page.
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

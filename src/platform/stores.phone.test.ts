@@ -1,0 +1,65 @@
+import { Session, SESSION_KEY, SessionStore, setLogSink } from 'core';
+import { memoryStore } from 'core/src/testing/memoryStore';
+import { Platform } from 'react-native';
+
+import { nativeSecureStore, secureItems } from '../testing/secureStore';
+import { openProtectedStore } from './stores';
+
+/** iOS's value of the accessibility for items readable after the first unlock, on this device only. */
+const THIS_DEVICE_AFTER_FIRST_UNLOCK = { keychainAccessible: 1 };
+
+/** The session store as start-up makes it, over the device's secure storage. */
+async function startSessions() {
+  return new SessionStore(await openProtectedStore([SESSION_KEY]), memoryStore());
+}
+
+afterEach(() => {
+  secureItems.clear();
+  jest.clearAllMocks();
+});
+
+describe(`the session in secure storage on ${Platform.OS}`, () => {
+  it('writes the session under its key on sign-in and removes it on sign-out, kept on this device', async () => {
+    const sessions = await startSessions();
+    expect(nativeSecureStore.getValueWithKeyAsync.mock.calls).toEqual([
+      [SESSION_KEY, THIS_DEVICE_AFTER_FIRST_UNLOCK],
+    ]);
+    await sessions.store(new Session('tok'));
+    expect(nativeSecureStore.setValueWithKeyAsync.mock.calls).toEqual([
+      ['{"authToken":"tok"}', SESSION_KEY, THIS_DEVICE_AFTER_FIRST_UNLOCK],
+    ]);
+    // The next start finds it.
+    expect((await startSessions()).session?.authToken).toBe('tok');
+
+    await sessions.delete();
+    expect(nativeSecureStore.deleteValueWithKeyAsync.mock.calls).toEqual([
+      [SESSION_KEY, THIS_DEVICE_AFTER_FIRST_UNLOCK],
+    ]);
+    expect(secureItems.size).toBe(0);
+    expect((await startSessions()).isLoggedIn).toBe(false);
+  });
+
+  it('starts signed out when the stored entry can no longer be decrypted, logging it but not its value', async () => {
+    secureItems.set(SESSION_KEY, '{"authToken":"sealed-secret"}');
+    nativeSecureStore.getValueWithKeyAsync.mockRejectedValueOnce(new Error('Could not decrypt'));
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const sessions = await startSessions();
+      expect(sessions.isLoggedIn).toBe(false);
+      expect(nativeSecureStore.deleteValueWithKeyAsync).toHaveBeenCalledWith(
+        SESSION_KEY,
+        THIS_DEVICE_AFTER_FIRST_UNLOCK,
+      );
+      expect(secureItems.has(SESSION_KEY)).toBe(false);
+      expect(lines).toEqual([
+        'Dropped the protected entry SESSION_KEY: it could not be read (Error: Could not decrypt)',
+      ]);
+      // Signing in again works as on a fresh device.
+      await sessions.store(new Session('new'));
+      expect(secureItems.get(SESSION_KEY)).toBe('{"authToken":"new"}');
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
