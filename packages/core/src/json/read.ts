@@ -8,6 +8,14 @@ export class JsonConversionError extends Error {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** How much of an offending value or member name a failure quotes. */
+const QUOTED_LENGTH = 40;
+
+/** `text`, cut to a few dozen characters with an ellipsis when longer. */
+function quoted(text: string): string {
+  return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}…`;
+}
+
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -18,9 +26,9 @@ function describe(value: JsonValue): string {
     case 'number':
       return `the number ${value} written with a fraction or an exponent`;
     case 'bigint':
-      return `the integer ${value}`;
+      return `the integer ${quoted(value.toString())}`;
     default:
-      return `the value ${String(value)}`;
+      return `the value ${quoted(String(value))}`;
   }
 }
 
@@ -87,7 +95,7 @@ export function readTextMap(
   const map = new Map<string, string | null>();
   for (const [name, value] of object.entries()) {
     if (value !== null && typeof value !== 'string') {
-      wrongType(record, `${key}.${name}`, 'a string', value);
+      wrongType(record, `${key}.${quoted(name)}`, 'a string', value);
     }
     map.set(name, value);
   }

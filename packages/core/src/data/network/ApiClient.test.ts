@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { AxiosError } from 'axios';
 
 import { JsonObject } from '../../json';
@@ -222,6 +225,25 @@ describe('answers', () => {
     expect(factory.parse(await caught(refused.getLecture()))).toBe(NO_CONNECTION_MESSAGE);
     server.answer(() => 'drop');
     expect(factory.parse(await caught(api.getLecture()))).toBe(NO_CONNECTION_MESSAGE);
+  });
+
+  it('gives up on a service that never answers, as on one it cannot reach', async () => {
+    expect(createHttpClient([]).defaults.timeout).toBe(30_000);
+    // A service that takes the connection and the request, and never answers.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const hung = new RestApiClient(
+        createHttpClient([], { timeoutMs: 200 }),
+        `http://127.0.0.1:${port}/api/`,
+      );
+      const error = await caught(hung.login(new LoginRequest('0790000000', 'pw', 'device-1')));
+      expect(new ErrorMessageFactory().parse(error)).toBe(NO_CONNECTION_MESSAGE);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 

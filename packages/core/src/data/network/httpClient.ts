@@ -17,14 +17,20 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The code of the client's failure when a request decoration fails. */
 export const DECORATION_FAILED = 'ERR_REQUEST_DECORATION';
 
+/** How long a request may go without its answer before it fails as if there were no connection. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /**
- * The app's HTTP client: no base address, no time limits, success for 200 to 299 and 304, and
+ * The app's HTTP client: no base address, a time limit per request, success for 200 to 299 and 304, and
  * bodies read whole, decoded from UTF-8 with malformed sequences replaced, and parsed by our own
  * codec only when declared as JSON and not empty. A failing status keeps its decoded body.
  */
-export function createHttpClient(decorations: readonly RequestDecoration[]): AxiosInstance {
+export function createHttpClient(
+  decorations: readonly RequestDecoration[],
+  { timeoutMs = REQUEST_TIME_LIMIT_MS }: { timeoutMs?: number } = {},
+): AxiosInstance {
   const client = axios.create({
-    timeout: 0,
+    timeout: timeoutMs,
     responseType: 'arraybuffer',
     validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     transformRequest: [(data: unknown) => data],

@@ -75,6 +75,28 @@ describe('Lecture.fromJson and Video.fromJson', () => {
     expect(() => Lecture.fromJson(object(text))).toThrow(JsonConversionError);
   });
 
+  it.each([
+    [
+      'a name that is a long integer',
+      `{"name":${'7'.repeat(100_000)}}`,
+      `got the integer ${'7'.repeat(40)}…`,
+    ],
+    [
+      'a long quality key with a number',
+      `{"videos":[{"qualitiesKeys":{"${'k'.repeat(100_000)}":1}}]}`,
+      `qualitiesKeys.${'k'.repeat(40)}…: expected a string`,
+    ],
+  ])('quotes a few dozen characters of %s in its failure', (_case, text, quote) => {
+    let failure = '';
+    try {
+      Lecture.fromJson(object(text));
+    } catch (error) {
+      failure = String(error);
+    }
+    expect(failure).toContain(quote);
+    expect(failure.length).toBeLessThan(200);
+  });
+
   it('reads a repeated quality key once, in its first place, with its last value', () => {
     const text = '{"videos":[{"qualitiesKeys":{"720":5,"1080":"b","720":"a"}}]}';
     const video = Lecture.fromJson(object(text)).videos?.[0] as Video;
