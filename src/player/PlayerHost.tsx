@@ -1,15 +1,25 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { log } from 'core';
 import { usePreventScreenCapture } from 'expo-screen-capture';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackButton } from '../platform/backButton';
 import { playbackStore } from './playbackStore';
 import type { Playback } from './playRequests';
 
 /** The full-screen player over the app on phones, shown while a playback is taken. */
 export function PlayerHost() {
   const playback = useSyncExternalStore(playbackStore.subscribe, playbackStore.get);
+  const open = playback !== null;
+  // The app is held upright; only an open video turns with the phone, to landscape as well.
+  useEffect(() => {
+    lockAsync(open ? OrientationLock.DEFAULT : OrientationLock.PORTRAIT_UP).catch(
+      (error: unknown) => log(`The screen orientation could not be set (${String(error)})`),
+    );
+  }, [open]);
   if (!playback) return null;
   return (
     <NativePlayer
@@ -28,13 +38,8 @@ function NativePlayer({ playback, onClose }: { playback: Playback; onClose: () =
     (created) => created.play(),
   );
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  // Android's back key closes the player and leaves the page beneath as it was.
+  useBackButton(true, onClose);
 
   return (
     <View style={styles.backdrop} testID="player">
