@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_* values into the code it transforms, so without them in the key a build could
 // reuse another build's transformed files and carry that build's service host.
 const { createHash } = require('node:crypto');
+const { join, sep } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,7 +22,45 @@ function cacheVersionFor(baseVersion, env) {
   return `${baseVersion}+public-env-${digest}`;
 }
 
+/**
+ * Imports that the bundle takes elsewhere than node_modules would give. The widget library
+ * falls back on an icon family of its own when no icon is set; the app sets its icon component
+ * on the provider, so that family (a 180 KB glyph map and a 1.3 MB font) is never drawn and the
+ * fallback takes the app's family instead. The widget library also brings an older copy of the
+ * colour library than the navigation library: the bundle carries only the newer one, which has
+ * every method the widget library calls.
+ */
+const WIDGETS = `${sep}node_modules${sep}react-native-paper${sep}`;
+const REDIRECTS = [
+  ...[
+    '@react-native-vector-icons/material-design-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ].map((moduleName) => ({ from: WIDGETS, moduleName, to: '@expo/vector-icons/MaterialIcons' })),
+  { from: WIDGETS, moduleName: 'color', to: 'color' },
+];
+
+/** The module an import resolves from, and the name it asks for, after the redirects. */
+function redirectFor(originModulePath, moduleName, root) {
+  const rule = REDIRECTS.find(
+    (candidate) => candidate.moduleName === moduleName && originModulePath.includes(candidate.from),
+  );
+  return rule ? { originModulePath: join(root, 'package.json'), moduleName: rule.to } : null;
+}
+
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = cacheVersionFor(config.cacheVersion ?? '', process.env);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const redirect = redirectFor(context.originModulePath, moduleName, __dirname);
+  const next = resolveRequest ?? context.resolveRequest;
+  if (!redirect) return next(context, moduleName, platform);
+  return next(
+    { ...context, originModulePath: redirect.originModulePath },
+    redirect.moduleName,
+    platform,
+  );
+};
 
 module.exports = config;
+module.exports.redirectFor = redirectFor;

@@ -23,3 +23,33 @@ describe('the Metro transform cache', () => {
     expect(cacheVersionWith({ EXPO_PUBLIC_API_HOST: '127.0.0.1:11111' })).toBe(first);
   });
 });
+
+describe('the bundle’s redirects', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { redirectFor } = require('../metro.config.js') as {
+    redirectFor: (
+      origin: string,
+      moduleName: string,
+      root: string,
+    ) => { originModulePath: string; moduleName: string } | null;
+  };
+  const widgets = join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module', 'x.js');
+  const app = join(ROOT, 'src', 'MyApp.tsx');
+
+  it.each([
+    ['@expo/vector-icons/MaterialCommunityIcons', '@expo/vector-icons/MaterialIcons'],
+    ['react-native-vector-icons/MaterialCommunityIcons', '@expo/vector-icons/MaterialIcons'],
+    ['color', 'color'],
+  ])('resolves the widget library’s %s as the app’s %s', (asked, given) => {
+    expect(redirectFor(widgets, asked, ROOT)).toEqual({
+      originModulePath: join(ROOT, 'package.json'),
+      moduleName: given,
+    });
+  });
+
+  it('leaves every other import alone', () => {
+    expect(redirectFor(app, '@expo/vector-icons/MaterialCommunityIcons', ROOT)).toBeNull();
+    expect(redirectFor(app, 'color', ROOT)).toBeNull();
+    expect(redirectFor(widgets, '../styles/themes/v2/colors', ROOT)).toBeNull();
+  });
+});

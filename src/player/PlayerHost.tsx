@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { log } from 'core';
 import { usePreventScreenCapture } from 'expo-screen-capture';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
