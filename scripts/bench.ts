@@ -1,134 +1,216 @@
-// Benchmarks, as ratios against references measured in the same run:
-//   1. the JSON codec and the record conversion against JSON.parse and two libraries;
-//   2. the web bundle's size, and in Chromium on loopback the time to the sign-in screen and
-//      from "Login" to the first lecture card, with 2,000 lectures against 20.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Benchmarks, as ratios against references measured in the same rounds:
+//   1. in Node, the JSON codec and the text → records path against JSON.parse and two libraries;
+//   2. the stand-in's time to the first and last byte of the lecture list, by list size;
+//   3. the web bundle's size;
+//   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
+//      warm; and from "Login" to the first lecture card, by list size, with the page's heap.
+// Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
+// rounds). `--node-only` runs the first part alone.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { parse as momoaParse } from '@humanwhocodes/momoa';
-import { type JsonObject, Lecture, parseJson } from 'core';
 import { parse as losslessParse } from 'lossless-json';
 
 import { launchChromium } from '../e2e/support/browser';
-import { freePort } from '../e2e/support/ports';
 import { serveStatic } from '../e2e/support/staticServer';
-import { buildService } from '../service/src/server';
 import { exportApp, ROOT } from '../tools/build';
+import { CODEC_RUNS, codecRound, visit, webBuildsFor, writeCodecPage } from './bench/chromium';
+import { codecPaths } from './bench/codec';
+import { Figures } from './bench/figures';
+import { signIn, startStandIns, timeLectureList } from './bench/stand-in';
 import { lectureListText } from './lectureFixture.mjs';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const SIZES = [20, 2000, 20000];
+const figures = new Figures();
 
-function time(run: () => unknown, rounds = 15): number {
-  for (let i = 0; i < 3; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function jsonBench() {
-  const text = lectureListText();
-  console.log(
-    `\nJSON: a lecture list of ${(text.length / 1e6).toFixed(2)} MB (2,000 lectures of 10 videos)`,
+/** `rounds` interleaved rounds of every run, after `warmUp` rounds; milliseconds by run. */
+async function interleaved(
+  runs: Record<string, () => unknown>,
+  rounds: number,
+  warmUp: number,
+): Promise<Record<string, number[]>> {
+  const samples: Record<string, number[]> = Object.fromEntries(
+    Object.keys(runs).map((name) => [name, []]),
   );
-  const native = time(() => JSON.parse(text));
-  const rows: [string, number][] = [
-    ['our codec', time(() => parseJson(text))],
-    [
-      'text to Lecture records',
-      time(() => (parseJson(text) as JsonObject[]).map((o) => Lecture.fromJson(o))),
-    ],
-    ['lossless-json', time(() => losslessParse(text), 7)],
-    ['@humanwhocodes/momoa', time(() => momoaParse(text), 7)],
-  ];
-  console.log(`  JSON.parse (reference)      ${ms(native)}`);
-  for (const [name, value] of rows) {
-    console.log(
-      `  ${name.padEnd(27)} ${ms(value).padStart(9)}   ${(value / native).toFixed(2)}× JSON.parse`,
-    );
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (const [name, run] of Object.entries(runs)) {
+      const start = performance.now();
+      await run();
+      if (round >= warmUp) samples[name].push(performance.now() - start);
+    }
+  }
+  return samples;
+}
+
+async function nodeCodec(text: string) {
+  figures.heading(
+    `JSON in Node: a lecture list of ${(text.length / 1e6).toFixed(2)} MB (2,000 lectures of 10 videos)`,
+  );
+  const paths = codecPaths(() => text);
+  const samples = await interleaved(
+    {
+      'JSON.parse': () => JSON.parse(text),
+      decoder: paths.decode,
+      records: paths.records,
+      'lossless-json': () => losslessParse(text),
+      momoa: () => momoaParse(text),
+    },
+    9,
+    3,
+  );
+  figures.add('node.JSON.parse', 'ms', samples['JSON.parse']);
+  for (const name of ['decoder', 'records', 'lossless-json', 'momoa']) {
+    figures.add(`node.${name}`, 'ms', samples[name], 'node.JSON.parse');
   }
 }
 
-function seedWith(lectures: number, folder: string): string {
-  const base = JSON.parse(readFileSync(join(ROOT, 'service', 'seed.json'), 'utf8'));
-  const file = join(folder, `seed-${lectures}.json`);
-  writeFileSync(
-    file,
-    `{"signUpCodes":[],"demoStudent":${JSON.stringify(base.demoStudent)},"lectures":${lectureListText({ lectures })}}`,
-  );
-  return file;
+async function standInBench(standIns: Awaited<ReturnType<typeof startStandIns>>) {
+  figures.heading('The stand-in on loopback: the lecture list, first and last byte');
+  const tokens = await Promise.all(standIns.map(signIn));
+  const firstByte: number[][] = standIns.map(() => []);
+  const lastByte: number[][] = standIns.map(() => []);
+  for (let round = 0; round < 2 + 9; round++) {
+    for (const [index, { port }] of standIns.entries()) {
+      const [first, last] = await timeLectureList(port, tokens[index]);
+      if (round < 2) continue;
+      firstByte[index].push(first);
+      lastByte[index].push(last);
+    }
+  }
+  for (const [index, { lectures }] of standIns.entries()) {
+    const reference = index === 0 ? undefined : `service.firstByte.${SIZES[0]}`;
+    figures.add(`service.firstByte.${lectures}`, 'ms', firstByte[index], reference);
+  }
+  for (const [index, { lectures }] of standIns.entries()) {
+    figures.add(`service.lastByte.${lectures}`, 'ms', lastByte[index]);
+  }
 }
 
-async function webBench() {
-  const port = await freePort();
-  const webDir = join(ROOT, 'dist', 'bench-web');
-  await exportApp('web', webDir, `127.0.0.1:${port}`);
+function bundleFigures(webDir: string) {
+  figures.heading('The web export');
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  const js = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  const bytes = js.map((name) => readFileSync(join(jsDir, name)));
-  const raw = bytes.reduce((sum, b) => sum + b.length, 0);
-  const gzip = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  console.log(
-    `\nWeb bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzip / 1024).toFixed(0)} KB gzip`,
-  );
+  const bytes = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(jsDir, name)));
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  figures.add('web.js.KB', 'KB', [sum(bytes.map((b) => b.length)) / 1024]);
+  figures.add('web.js.gzip.KB', 'KB', [
+    sum(bytes.map((b) => gzipSync(b, { level: 9 }).length)) / 1024,
+  ]);
+  const fonts = filesUnder(webDir).filter((file) => file.endsWith('.ttf'));
+  figures.add('web.fonts', 'files', [fonts.length]);
+  figures.add('web.fonts.KB', 'KB', [sum(fonts.map((file) => statSync(file).size)) / 1024]);
+}
 
-  const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
-  const { server, url } = await serveStatic(webDir);
-  const browser = await launchChromium();
-  const results: Record<string, number> = {};
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(folder, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>, folder: string) {
+  const pageDir = join(folder, 'codec-page');
+  mkdirSync(pageDir);
+  writeCodecPage(pageDir, lectureListText());
+  const { server, url } = await serveStatic(pageDir);
+  const first: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
+  const warm: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
   try {
-    for (const lectures of [20, 2000]) {
-      const service = await buildService({
-        dataDir: join(folder, `data-${lectures}`),
-        seedFile: seedWith(lectures, folder),
-      });
-      await service.app.listen({ port, host: '127.0.0.1' });
-      const toSignIn: number[] = [];
-      const toCard: number[] = [];
-      for (let round = 0; round < 7; round++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        let start = performance.now();
-        await page.goto(url);
-        await page.getByPlaceholder('Password').waitFor();
-        toSignIn.push(performance.now() - start);
-        await page.getByPlaceholder('Mobile Number').fill(service.demo.mobileNumber);
-        await page.getByPlaceholder('Password').fill(service.demo.password);
-        start = performance.now();
-        await page.getByText('Login', { exact: true }).click();
-        await page.getByTestId('lecture-card').first().waitFor();
-        toCard.push(performance.now() - start);
-        await context.close();
+    for (let round = 0; round < 7; round++) {
+      const times = await codecRound(browser, url);
+      for (const name of CODEC_RUNS) {
+        first[name].push(times.first[name]);
+        warm[name].push(times.warm[name]);
       }
-      results[`signIn${lectures}`] = median(toSignIn);
-      results[`card${lectures}`] = median(toCard);
-      await service.app.close();
     }
   } finally {
-    await browser.close();
     server.close();
   }
-  console.log('\nIn Chromium on loopback (medians of 7 fresh starts):');
-  console.log(`  navigation to the sign-in screen    ${ms(results.signIn20)}`);
-  console.log(`  "Login" to the first card, 20       ${ms(results.card20)}`);
-  console.log(
-    `  "Login" to the first card, 2,000    ${ms(results.card2000)}   ${(results.card2000 / results.card20).toFixed(2)}× the 20-lecture list`,
-  );
+  figures.heading('JSON in Chromium, the same list: first call in a fresh page, and warm');
+  for (const [kind, samples] of [
+    ['first', first],
+    ['warm', warm],
+  ] as const) {
+    figures.add(`chromium.${kind}.JSON.parse`, 'ms', samples['JSON.parse']);
+    for (const name of ['decoder', 'records']) {
+      figures.add(`chromium.${kind}.${name}`, 'ms', samples[name], `chromium.${kind}.JSON.parse`);
+    }
+  }
+}
+
+async function chromiumApp(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  standIns: Awaited<ReturnType<typeof startStandIns>>,
+  webDir: string,
+) {
+  const builds = webBuildsFor(webDir, standIns[0].port, standIns);
+  const served = await Promise.all(builds.map((dir) => serveStatic(dir)));
+  const rounds = 5;
+  const samples = standIns.map(() => ({
+    signIn: [] as number[],
+    loginToCard: [] as number[],
+    requestToCard: [] as number[],
+    heapMB: [] as number[],
+  }));
+  try {
+    // One round before the counted ones warms the browser and the stand-ins.
+    for (let round = 0; round < 1 + rounds; round++) {
+      // Each round starts with another size, so that no size always follows the same one.
+      for (let turn = 0; turn < standIns.length; turn++) {
+        const index = (round + turn) % standIns.length;
+        const times = await visit(browser, served[index].url, standIns[index]);
+        if (round === 0) continue;
+        for (const key of Object.keys(times) as (keyof typeof times)[]) {
+          samples[index][key].push(times[key]);
+        }
+      }
+    }
+  } finally {
+    for (const { server } of served) (server as Server).close();
+  }
+  figures.heading(`The app in Chromium on loopback: ${rounds} fresh starts per list size`);
+  figures.add('chromium.signIn', 'ms', samples[0].signIn);
+  for (const key of ['loginToCard', 'requestToCard', 'heapMB'] as const) {
+    for (const [index, { lectures }] of standIns.entries()) {
+      const reference = index === 0 ? undefined : `chromium.${key}.${SIZES[0]}`;
+      figures.add(
+        `chromium.${key}.${lectures}`,
+        key === 'heapMB' ? 'MB' : 'ms',
+        samples[index][key],
+        reference,
+      );
+    }
+  }
 }
 
 (async () => {
-  jsonBench();
-  if (!process.argv.includes('--json-only')) await webBench();
+  await nodeCodec(lectureListText());
+  if (!process.argv.includes('--node-only')) {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
+    const standIns = await startStandIns(SIZES, folder);
+    try {
+      await standInBench(standIns);
+      const webDir = join(ROOT, 'dist', 'bench-web');
+      await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
+      bundleFigures(webDir);
+      const browser = await launchChromium();
+      try {
+        await chromiumCodec(browser, folder);
+        await chromiumApp(browser, standIns, webDir);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await Promise.all(standIns.map(({ service }) => service.app.close()));
+    }
+  }
+  const report = join(ROOT, 'reports', 'bench.json');
+  figures.write(report);
+  console.log(`\nAll figures: ${report}`);
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

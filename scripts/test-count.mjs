@@ -11,6 +11,8 @@ const files = existsSync(folder)
   : [];
 for (const name of files) {
   const report = JSON.parse(readFileSync(join(folder, name), 'utf8'));
+  // The folder also holds the benchmark's figures, which count no tests.
+  if (typeof report.numTotalTests !== 'number') continue;
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   suitesFailed += report.numRuntimeErrorTestSuites ?? 0;

@@ -1,0 +1,160 @@
+// What the benchmark measures in Chromium, each on the page's own clock.
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import type { Browser } from 'playwright-core';
+
+import { assertBuiltFor } from '../../tools/build';
+import type { Running } from './stand-in';
+
+type PageBench = {
+  load: (url: string) => Promise<number>;
+  timeOnce: (name: string) => Promise<number>;
+  timeWarm: (name: string, warmUp: number, rounds: number) => Promise<number>;
+};
+
+export const CODEC_RUNS = ['JSON.parse', 'decoder', 'records'] as const;
+
+/** A folder the codec page is served from: the page, its script and the list's text. */
+export function writeCodecPage(folder: string, listText: string): void {
+  buildSync({
+    entryPoints: [join(__dirname, 'page.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_PUBLIC_API_HOST': '""' },
+    outfile: join(folder, 'codec.js'),
+    logLevel: 'error',
+  });
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="/codec.js"></script>');
+  writeFileSync(join(folder, 'list.json'), listText);
+}
+
+/**
+ * One call of each codec path, each in a fresh browser profile with the list already loaded,
+ * then each path's warm median in one page. Returns milliseconds by path, first and warm.
+ */
+export async function codecRound(browser: Browser, url: string) {
+  const first: Record<string, number> = {};
+  for (const name of CODEC_RUNS) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(
+      (list) => (globalThis as unknown as { bench: PageBench }).bench.load(list),
+      `${url}list.json`,
+    );
+    first[name] = await page.evaluate(
+      (run) => (globalThis as unknown as { bench: PageBench }).bench.timeOnce(run),
+      name,
+    );
+    await context.close();
+  }
+  const warm: Record<string, number> = {};
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(
+    (list) => (globalThis as unknown as { bench: PageBench }).bench.load(list),
+    `${url}list.json`,
+  );
+  for (const name of CODEC_RUNS) {
+    warm[name] = await page.evaluate(
+      (run) => (globalThis as unknown as { bench: PageBench }).bench.timeWarm(run, 3, 7),
+      name,
+    );
+  }
+  await context.close();
+  return { first, warm };
+}
+
+/**
+ * Copies of a web build, one per stand-in, each pointed at its stand-in's port in place of the
+ * one it was built for: one build serves every list size, so the sizes can take turns.
+ */
+export function webBuildsFor(webDir: string, builtPort: number, standIns: Running[]) {
+  return standIns.map(({ port }) => {
+    if (port === builtPort) return webDir;
+    const copy = `${webDir}-${port}`;
+    cpSync(webDir, copy, { recursive: true });
+    const jsDir = join(copy, '_expo', 'static', 'js', 'web');
+    for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+      const file = join(jsDir, name);
+      const code = readFileSync(file, 'utf8');
+      const from = `127.0.0.1:${builtPort}`;
+      if (!code.includes(from)) throw new Error(`${name} does not name the service at ${from}`);
+      writeFileSync(file, code.split(from).join(`127.0.0.1:${port}`));
+    }
+    assertBuiltFor(copy, `127.0.0.1:${port}`);
+    return copy;
+  });
+}
+
+// Marks, on the page's clock, the first pointer-down and the moment the first lecture card is
+// in the document. A text, so that nothing the runner's compiler adds reaches the page.
+const MARKS = `
+  window.benchMarks = {};
+  addEventListener('pointerdown', () => { window.benchMarks.pointerDown ??= performance.now(); }, true);
+  const cards = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="lecture-card"]')) {
+      window.benchMarks.card = performance.now();
+      cards.disconnect();
+    }
+  });
+  cards.observe(document, { childList: true, subtree: true });
+`;
+
+type Marks = { pointerDown?: number; card?: number };
+
+/**
+ * A fresh start of the app signed in as the demo student: milliseconds to the sign-in screen
+ * (on the runner's clock), from pointer-down on "Login" and from the lecture request's start to
+ * the first card (on the page's), and the page's used heap in MB after a collection.
+ */
+export async function visit(browser: Browser, url: string, standIn: Running) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    await context.addInitScript({ content: MARKS });
+    const page = await context.newPage();
+    const start = performance.now();
+    await page.goto(url);
+    await page.getByPlaceholder('Password').waitFor();
+    const signIn = performance.now() - start;
+    await page.getByPlaceholder('Mobile Number').fill(standIn.service.demo.mobileNumber);
+    await page.getByPlaceholder('Password').fill(standIn.service.demo.password);
+    await page.evaluate(
+      () => delete (window as unknown as { benchMarks: Marks }).benchMarks.pointerDown,
+    );
+    await page.getByText('Login', { exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { benchMarks: Marks }).benchMarks.card !== undefined,
+      null,
+      { timeout: 120_000 },
+    );
+    const marks = await page.evaluate(() => {
+      const { pointerDown, card } = (window as unknown as { benchMarks: Marks }).benchMarks;
+      const request = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/lectures'));
+      return { pointerDown, card, requestStart: request?.startTime };
+    });
+    if (marks.pointerDown === undefined || marks.card === undefined) {
+      throw new Error('The page did not mark the pointer-down on "Login" and the first card');
+    }
+    if (marks.requestStart === undefined) throw new Error('The page made no lecture request');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return {
+      signIn,
+      loginToCard: marks.card - marks.pointerDown,
+      requestToCard: marks.card - marks.requestStart,
+      heapMB: usedSize / 2 ** 20,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,72 @@
+// The stand-in with lecture lists of several sizes, each on its own loopback port.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { freePort } from '../../e2e/support/ports';
+import { buildService, type Service } from '../../service/src/server';
+import { ROOT } from '../../tools/build';
+import { lectureListText } from '../lectureFixture.mjs';
+
+export type Running = { lectures: number; port: number; service: Service };
+
+function seedWith(lectures: number, folder: string): string {
+  const base = JSON.parse(readFileSync(join(ROOT, 'service', 'seed.json'), 'utf8'));
+  const file = join(folder, `seed-${lectures}.json`);
+  writeFileSync(
+    file,
+    `{"signUpCodes":[],"demoStudent":${JSON.stringify(base.demoStudent)},"lectures":${lectureListText({ lectures })}}`,
+  );
+  return file;
+}
+
+/** One stand-in per list size, listening on loopback. */
+export async function startStandIns(sizes: number[], folder: string): Promise<Running[]> {
+  const running: Running[] = [];
+  for (const lectures of sizes) {
+    const port = await freePort();
+    const service = await buildService({
+      dataDir: join(folder, `data-${lectures}`),
+      seedFile: seedWith(lectures, folder),
+    });
+    await service.app.listen({ port, host: '127.0.0.1' });
+    running.push({ lectures, port, service });
+  }
+  return running;
+}
+
+export async function signIn({ port, service }: Running): Promise<string> {
+  const answer = await fetch(`http://127.0.0.1:${port}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(service.demo),
+  });
+  if (!answer.ok) throw new Error(`The stand-in refused the demo student: ${answer.status}`);
+  return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
+/**
+ * Milliseconds from sending the lecture request to its head (which comes in the answer's first
+ * bytes) and to its last byte.
+ */
+export function timeLectureList(port: number, token: string): Promise<[number, number]> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/lectures',
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        const head = performance.now() - start;
+        if (response.statusCode !== 200) reject(new Error(`lectures: ${response.statusCode}`));
+        response.on('data', () => undefined);
+        response.on('end', () => resolve([head, performance.now() - start]));
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
+}
