@@ -83,7 +83,8 @@ export async function buildService(options: ServiceOptions) {
   const seedText = await readFile(seedFile, 'utf8');
   // Read without loss, so that 64-bit ids and the order of quality keys stay as written.
   const seed = parseLossless(seedText) as Seed;
-  const lecturesText = extractLectures(seedText, seed);
+  // The list is encoded once: an answer then starts at once, however long the list is.
+  const lecturesBody = Buffer.from(extractLectures(seedText, seed), 'utf8');
   const videos = indexVideos(seed.lectures);
   const tokens = await Tokens.open(options.dataDir, options.signingKey);
   const accounts = await AccountStore.open(options.dataDir);
@@ -245,7 +246,7 @@ export async function buildService(options: ServiceOptions) {
 
   app.get('/api/lectures', async (request, reply) => {
     if ((await signedIn(request, reply)) === null) return reply;
-    return reply.type('application/json; charset=utf-8').send(lecturesText);
+    return reply.type('application/json; charset=utf-8').send(lecturesBody);
   });
 
   app.get('/api/videos/:id/*', async (request, reply) => {
