@@ -19,6 +19,14 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
       // axios.create is the library's own idiom.
       'import/no-named-as-default-member': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@expo/vector-icons',
+          message:
+            'Import each icon family from its own module (@expo/vector-icons/MaterialIcons): the index brings every family and its glyph map into the bundle.',
+        },
+      ],
     },
   },
   {
