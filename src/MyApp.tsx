@@ -3,17 +3,29 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { type MD2Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from './di/injector';
 import { NavigationService, type RouteParams } from './ui/NavigationService';
 import { Router } from './ui/router';
-import { colors, theme } from './ui/theme';
+import { colors } from './ui/theme';
 
 export const APP_TITLE = 'Tarvello';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+// Straight from its module: the library's index would bring every widget into the bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD2LightTheme } = require('react-native-paper/lib/module/styles/themes/v2/LightTheme') as {
+  MD2LightTheme: MD2Theme;
+};
+
+/** The widget library's theme, in the app's colours. */
+const paperTheme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
+};
 
 const paperSettings = {
   icon: ({ name, ...props }: { name: string } & Record<string, unknown>) => (
@@ -34,7 +46,7 @@ export function MyApp() {
   const [navigatorHandle] = useState(() => Injector.get(NavigationService).navigatorHandle);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer ref={navigatorHandle} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
             initialRouteName="/"

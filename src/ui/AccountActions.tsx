@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 /**
  * The action block of the account screens: a spinner alone while a request runs; otherwise the
@@ -62,11 +62,11 @@ export function AccountActions({
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 24, alignItems: 'center', alignSelf: 'stretch' },
-  submit: { alignSelf: 'stretch', marginHorizontal: 16 },
-  failure: { color: colors.error, marginTop: 12, textAlign: 'center' },
+  block: { marginTop: space.xl, alignItems: 'center', alignSelf: 'stretch' },
+  submit: { alignSelf: 'stretch', marginHorizontal: space.lg },
+  failure: { color: colors.error, marginTop: space.md, textAlign: 'center' },
   link: {
-    marginTop: 12,
+    marginTop: space.md,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

@@ -9,6 +9,7 @@ import type { Cubit, State } from './Cubit';
 import { CubitWrapper } from './CubitWrapper';
 import { FormGroup } from './FormGroup';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
+import { colors, space } from './theme';
 
 /**
  * The page of the account screens: inside the safe area, the screen's own machine, and the
@@ -29,7 +30,7 @@ export function AccountPage<S extends State, C extends Cubit<S>>({
         cubit={cubit}
         pageBuilder={(state: S, machine: C) => (
           <ScrollViewWithFooter
-            inset={24}
+            inset={space.xl}
             footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
             child={<FormGroup>{content(state, machine)}</FormGroup>}
           />
@@ -39,4 +40,4 @@ export function AccountPage<S extends State, C extends Cubit<S>>({
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

@@ -1,6 +1,8 @@
 import type { AppInfo } from 'core';
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from './theme';
+
 /** One footer line: the device identifier, " - ", the version. */
 export function AppInfoWidget({ appInfo }: { appInfo: AppInfo }) {
   return (
@@ -10,4 +12,4 @@ export function AppInfoWidget({ appInfo }: { appInfo: AppInfo }) {
   );
 }
 
-const styles = StyleSheet.create({ text: { color: '#000000', fontSize: 10 } });
+const styles = StyleSheet.create({ text: { color: colors.text, fontSize: 10 } });

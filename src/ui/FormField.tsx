@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { colors, space } from './theme';
+
 /** A single-line text field with a hint, a leading icon and an error text under it. */
 export function FormField({
   hint,
@@ -28,7 +30,7 @@ export function FormField({
         mode="outlined"
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={icon} containerColor="transparent" />}
+        left={<TextInput.Icon icon={icon} containerColor={colors.transparent} />}
         value={value}
         onChangeText={onChangeText}
         error={message !== ''}
@@ -52,4 +54,4 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({ error: { paddingHorizontal: 4 } });
+const styles = StyleSheet.create({ error: { paddingHorizontal: space.xs } });

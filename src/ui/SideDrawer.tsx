@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackButton } from '../platform/backButton';
+import { colors, shadows } from './theme';
 
 /** A drawer that slides in from the start edge over the page, closed by a tap beside it. */
 export function SideDrawer({
@@ -56,14 +57,14 @@ export function SideDrawer({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   // Only an open drawer casts a shadow: a closed one would show it along the page's edge.
-  raised: { elevation: 16, boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)' },
+  raised: { elevation: 16, boxShadow: shadows.raised },
 });

@@ -1,13 +1,10 @@
-import type { MD2Theme } from 'react-native-paper';
-
-// Straight from its module: the library's index would bring every widget into the bundle.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MD2LightTheme } = require('react-native-paper/lib/module/styles/themes/v2/LightTheme') as {
-  MD2LightTheme: MD2Theme;
-};
+/**
+ * Every colour the app shows, and its spacing scale. Nothing else writes a colour: a lint rule
+ * holds colour literals to this file. It is plain data, so the browser tests read it as well.
+ */
 
 /** The blue swatch the app's colours come from. */
-export const blue = {
+const blue = {
   50: '#E3F2FD',
   100: '#BBDEFB',
   200: '#90CAF9',
@@ -20,6 +17,13 @@ export const blue = {
   900: '#0D47A1',
 } as const;
 
+/** The greys of the lecture list. */
+const grey = {
+  50: '#FAFAFA',
+  600: '#757575',
+  700: '#616161',
+} as const;
+
 export const colors = {
   primary: blue[500],
   primaryDark: blue[700],
@@ -27,12 +31,44 @@ export const colors = {
   error: '#E53935',
   white: '#FFFFFF',
   black: '#000000',
+  transparent: 'transparent',
+  /** The ground of a full page: the account pages, the start page. */
+  page: '#FFFFFF',
+  /** The ground under the list of lecture cards. */
+  listPage: grey[50],
+  /** What stands on a page: cards, the drawer, the footer bar. */
+  surface: '#FFFFFF',
+  /** The footer's text. */
+  text: '#000000',
+  mutedText: grey[600],
+  /** A list row's action icon. */
+  icon: grey[700],
+  mutedIcon: grey[600],
+  /** Over the page beside an open drawer. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** The player: its ground, the controls on it, and the viewer's text over the picture. */
+  playerGround: '#000000',
+  playerControl: 'rgba(0, 0, 0, 0.5)',
+  playerOverlay: 'rgba(255, 255, 255, 0.75)',
 };
 
-export const theme: MD2Theme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
+/** Shadows on the web, where elevation draws nothing. */
+export const shadows = {
+  card: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  raised: '0 0 16px rgba(0, 0, 0, 0.3)',
 };
+
+/** The spacing scale, in density-independent pixels. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 48,
+} as const;
 
 /** The only locale the app offers. */
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;

@@ -9,7 +9,7 @@ import { Injector } from '../../../di/injector';
 import { AppInfoWidget } from '../../AppInfoWidget';
 import { CubitWrapper } from '../../CubitWrapper';
 import { SideDrawer } from '../../SideDrawer';
-import { colors } from '../../theme';
+import { colors, shadows, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
 import type { LectuersState } from './LectuersState';
 
@@ -44,7 +44,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
           <IconButton
             icon="menu"
             iconColor={colors.white}
-            containerColor="transparent"
+            containerColor={colors.transparent}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Open menu"
           />
@@ -54,7 +54,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
           <IconButton
             icon="refresh"
             iconColor={colors.white}
-            containerColor="transparent"
+            containerColor={colors.transparent}
             onPress={() => void cubit.loadLectures()}
             accessibilityLabel="Refresh"
           />
@@ -118,7 +118,7 @@ function DrawerContent({ onLogout }: { onLogout: () => void }) {
     <SafeAreaView style={styles.drawer}>
       <Text style={styles.teacher}>Tarvello</Text>
       <Pressable style={styles.logout} onPress={onLogout} accessibilityRole="button">
-        <MaterialIcons name="exit-to-app" size={24} color="#757575" />
+        <MaterialIcons name="exit-to-app" size={24} color={colors.mutedIcon} />
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>
     </SafeAreaView>
@@ -150,7 +150,7 @@ function VideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
           <Text style={styles.videoDescription}>{video.description}</Text>
         )}
       </View>
-      <MaterialIcons name="play-arrow" size={24} color="#616161" />
+      <MaterialIcons name="play-arrow" size={24} color={colors.icon} />
     </Pressable>
   );
 }
@@ -196,41 +196,46 @@ function QualityDialog({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
-  body: { flex: 1, backgroundColor: '#FAFAFA' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: space.lg },
+  body: { flex: 1, backgroundColor: colors.listPage },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   error: { color: colors.error, textAlign: 'center' },
-  list: { padding: 8 },
-  footer: { alignItems: 'center', paddingVertical: 4, backgroundColor: '#FFFFFF' },
+  list: { padding: space.sm },
+  footer: { alignItems: 'center', paddingVertical: space.xs, backgroundColor: colors.surface },
   card: {
     marginVertical: 6,
-    marginHorizontal: 4,
-    padding: 16,
+    marginHorizontal: space.xs,
+    padding: space.lg,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.card,
   },
   lectureName: { fontWeight: 'bold', fontSize: 18 },
-  videos: { marginTop: 8 },
-  videoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  videos: { marginTop: space.sm },
+  videoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
   videoText: { flex: 1 },
   videoName: { fontSize: 16 },
   // An empty description still takes its line.
-  videoDescription: { color: '#757575', marginTop: 2, minHeight: 18, lineHeight: 18 },
-  drawer: { flex: 1, justifyContent: 'space-between', padding: 16 },
-  teacher: { fontWeight: 'bold', fontSize: 24, marginTop: 24 },
-  logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  logoutText: { marginLeft: 24, fontSize: 16 },
+  videoDescription: {
+    color: colors.mutedText,
+    marginTop: space.xxs,
+    minHeight: 18,
+    lineHeight: 18,
+  },
+  drawer: { flex: 1, justifyContent: 'space-between', padding: space.lg },
+  teacher: { fontWeight: 'bold', fontSize: 24, marginTop: space.xl },
+  logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  logoutText: { marginLeft: space.xl, fontSize: 16 },
   dialog: { maxHeight: '80%' },
   dialogArea: { paddingHorizontal: 0, maxHeight: 400 },
   quality: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
   },
   qualityText: { fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import { AccountActions } from '../../AccountActions';
 import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
+import { space } from '../../theme';
 import { accountView } from '../accountFlow';
 import { LoginCubit } from './LoginCubit';
 import type { LoginState } from './LoginState';
@@ -59,11 +60,11 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   heading: {
-    marginTop: 48,
-    marginBottom: 32,
+    marginTop: space.xxxl,
+    marginBottom: space.xxl,
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  gap: { height: 12 },
+  gap: { height: space.md },
 });

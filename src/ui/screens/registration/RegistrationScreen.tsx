@@ -6,6 +6,7 @@ import { AccountActions } from '../../AccountActions';
 import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
+import { space } from '../../theme';
 import { accountView } from '../accountFlow';
 import { RegistrationCubit } from './RegistrationCubit';
 import type { RegistrationState } from './RegistrationState';
@@ -92,6 +93,6 @@ export function RegistrationScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 12 },
-  groupGap: { height: 32 },
+  gap: { height: space.md },
+  groupGap: { height: space.xxl },
 });

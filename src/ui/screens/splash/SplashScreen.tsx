@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Injector } from '../../../di/injector';
+import { colors } from '../../theme';
 import { SplashCubit } from './SplashCubit';
 
 /** The start page: white, with a spinner, until the gate replaces it. */
@@ -19,5 +20,5 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
 });
