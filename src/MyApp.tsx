@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
+import { Platform } from 'react-native';
 import { type MD2Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from './di/injector';
-import { NavigationService, type RouteParams } from './ui/NavigationService';
+import { NavigationService, type RouteName, type RouteParams } from './ui/NavigationService';
+import { overlayRouter } from './ui/overlays';
 import { Router } from './ui/router';
 import { colors } from './ui/theme';
 
@@ -33,6 +35,24 @@ const paperSettings = {
   ),
 };
 
+/**
+ * On the web the navigator keeps the browser's history: every page and every overlay it opens
+ * is an entry, so the browser's back button does what the phone's back action does. Each page
+ * has its own address, but an address is never opened directly: a reload, or a step back into
+ * entries of an earlier load, starts at the session gate, which decides where the student goes.
+ */
+const webLinking: LinkingOptions<RouteParams> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(Router.routes.map(({ name }) => [name, name.slice(1)])) as Record<
+      RouteName,
+      string
+    >,
+  },
+  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getActionFromState: () => undefined,
+};
+
 /** The page of a route, built from the route table. */
 function RoutePageView({ route }: { route: { name: string; params?: unknown } }) {
   const [page] = useState(() =>
@@ -47,9 +67,14 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer ref={navigatorHandle} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigatorHandle}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+        >
           <Stack.Navigator
             initialRouteName="/"
+            UNSTABLE_router={overlayRouter}
             screenOptions={{
               headerShown: false,
               headerStyle: { backgroundColor: colors.primary },

@@ -6,7 +6,23 @@ import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
 import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, registerPlayer } from './player';
+import { playbackStore } from './player/playbackStore';
+import { NavigationService } from './ui/NavigationService';
+import { type ExternalOverlaySource, useExternalOverlay } from './ui/overlays';
 import { supportedLocales } from './ui/theme';
+
+/** The player as an overlay of the navigator: the back action closes it with its own close. */
+const playerOverlay: ExternalOverlaySource = {
+  isOpen: () => playbackStore.get() !== null,
+  subscribe: playbackStore.subscribe,
+  close: playbackStore.close,
+};
+
+function PlayerInHistory() {
+  const [handle] = useState(() => Injector.get(NavigationService).navigatorHandle);
+  useExternalOverlay(handle, 'player', playerOverlay);
+  return null;
+}
 
 /**
  * Start-up. The phone expects the root component to be registered before the bundle's first
@@ -40,6 +56,7 @@ export function AppWithPlayer() {
     <>
       <MyApp />
       <PlayerHost />
+      <PlayerInHistory />
     </>
   );
 }

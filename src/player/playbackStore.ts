@@ -10,6 +10,10 @@ export const playbackStore = {
     current = playback;
     for (const listener of [...listeners]) listener();
   },
+  /** Closes the player, as its own close control does. */
+  close(): void {
+    playbackStore.show(null);
+  },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => {

@@ -24,39 +24,46 @@ export function AccountActions({
   linkLabel: string;
   onLink: () => void;
 }) {
-  if (loading) {
-    return (
-      <View style={styles.block}>
-        <ActivityIndicator animating testID="progress" />
-      </View>
-    );
-  }
   return (
     <View style={styles.block}>
-      <Button
-        mode="contained"
-        uppercase={false}
-        buttonColor={colors.primaryDark}
-        textColor={colors.white}
-        style={styles.submit}
-        onPress={onSubmit}
-      >
-        {submitLabel}
-      </Button>
-      {failure !== null && <Text style={styles.failure}>{failure}</Text>}
-      <View style={styles.link}>
-        <Text>{prompt}</Text>
+      {loading ? (
+        <ActivityIndicator animating accessibilityLabel="Loading" testID="progress" />
+      ) : (
         <Button
-          mode="text"
+          mode="contained"
           uppercase={false}
-          compact
-          textColor={colors.accent}
-          labelStyle={styles.linkLabel}
-          onPress={onLink}
+          buttonColor={colors.primaryDark}
+          textColor={colors.white}
+          style={styles.submit}
+          onPress={onSubmit}
         >
-          {linkLabel}
+          {submitLabel}
         </Button>
+      )}
+      {/* Present in every state, so that a failure appearing in it is announced. */}
+      <View
+        style={styles.failureRegion}
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        testID="failure-region"
+      >
+        {!loading && failure !== null && <Text style={styles.failure}>{failure}</Text>}
       </View>
+      {!loading && (
+        <View style={styles.link}>
+          <Text>{prompt}</Text>
+          <Button
+            mode="text"
+            uppercase={false}
+            compact
+            textColor={colors.accent}
+            labelStyle={styles.linkLabel}
+            onPress={onLink}
+          >
+            {linkLabel}
+          </Button>
+        </View>
+      )}
     </View>
   );
 }
@@ -64,6 +71,7 @@ export function AccountActions({
 const styles = StyleSheet.create({
   block: { marginTop: space.xl, alignItems: 'center', alignSelf: 'stretch' },
   submit: { alignSelf: 'stretch', marginHorizontal: space.lg },
+  failureRegion: { alignSelf: 'stretch' },
   failure: { color: colors.error, marginTop: space.md, textAlign: 'center' },
   link: {
     marginTop: space.md,

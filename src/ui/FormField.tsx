@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import { useId } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { colors, space } from './theme';
@@ -24,16 +25,35 @@ export function FormField({
   capitalize?: 'none' | 'words';
 }) {
   const message = error ?? '';
+  const invalid = message !== '';
+  const errorId = `${useId()}-error`;
+  // The error text is tied to its field: by reference on the web; on phones it is read as the
+  // field's hint, after its name.
+  const errorLink =
+    Platform.OS === 'web'
+      ? ({ 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined } as object)
+      : { accessibilityHint: invalid ? message : undefined };
   return (
     <>
       <TextInput
         mode="outlined"
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={icon} containerColor={colors.transparent} />}
+        {...errorLink}
+        // The leading icon is a picture: no tab stop and nothing for a screen reader.
+        left={
+          <TextInput.Icon
+            icon={icon}
+            containerColor={colors.transparent}
+            tabIndex={-1}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         value={value}
         onChangeText={onChangeText}
-        error={message !== ''}
+        error={invalid}
         keyboardType={keyboard}
         // An obscured field shows every character as a dot and, on every platform, lets its text
         // be pasted in and selected but not copied or cut out.
@@ -45,8 +65,14 @@ export function FormField({
         multiline={false}
         autoFocus={false}
       />
-      {message !== '' && (
-        <HelperText type="error" visible style={styles.error}>
+      {invalid && (
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          nativeID={errorId}
+          accessibilityLiveRegion="polite"
+        >
           {message}
         </HelperText>
       )}

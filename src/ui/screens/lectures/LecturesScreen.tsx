@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppInfo, type Lecture, type Video } from 'core';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Injector } from '../../../di/injector';
 import { AppInfoWidget } from '../../AppInfoWidget';
 import { CubitWrapper } from '../../CubitWrapper';
+import { useModalFocus } from '../../modalFocus';
+import { useOverlay } from '../../overlays';
 import { SideDrawer } from '../../SideDrawer';
 import { colors, shadows, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
@@ -23,20 +25,24 @@ export function LecturesScreen() {
 }
 
 function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersCubit }) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer and the dialog are kept in the navigation state, so the back action closes them.
+  const drawer = useOverlay('drawer');
+  const dialog = useOverlay('quality-dialog');
   const [choosing, setChoosing] = useState<Video | null>(null);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const onVideo = (video: Video) => {
     const keys = [...(video.qualitiesKeys?.keys() ?? [])];
     if (keys.length === 1) void cubit.videoSelected(video, keys[0]);
-    else setChoosing(video);
+    else {
+      setChoosing(video);
+      dialog.show();
+    }
   };
 
   return (
     <SideDrawer
-      open={drawerOpen}
-      onClose={closeDrawer}
+      open={drawer.open}
+      onClose={drawer.hide}
       content={<DrawerContent onLogout={() => void cubit.logout()} />}
     >
       <SafeAreaView edges={['top']} style={styles.bar}>
@@ -45,7 +51,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
             icon="menu"
             iconColor={colors.white}
             containerColor={colors.transparent}
-            onPress={() => setDrawerOpen(true)}
+            onPress={drawer.show}
             accessibilityLabel="Open menu"
           />
           <Text style={styles.title} accessibilityRole="header">
@@ -67,11 +73,11 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
         <AppInfoWidget appInfo={Injector.get(AppInfo)} />
       </SafeAreaView>
       <QualityDialog
-        video={choosing}
-        onDismiss={() => setChoosing(null)}
+        video={dialog.open ? choosing : null}
+        onDismiss={dialog.hide}
         onChoose={(video, key) => {
           void cubit.videoSelected(video, key);
-          setChoosing(null);
+          dialog.hide();
         }}
       />
     </SideDrawer>
@@ -89,7 +95,12 @@ function LecturesBody({
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator animating size="large" testID="progress" />
+          <ActivityIndicator
+            animating
+            size="large"
+            accessibilityLabel="Loading"
+            testID="progress"
+          />
         </View>
       );
     case 'error':
@@ -155,6 +166,8 @@ function VideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
   );
 }
 
+const QUALITY_TITLE = 'quality-dialog-title';
+
 function QualityDialog({
   video,
   onDismiss,
@@ -165,30 +178,35 @@ function QualityDialog({
   onChoose: (video: Video, key: string) => void;
 }) {
   const keys = [...(video?.qualitiesKeys?.keys() ?? [])];
+  const visible = video !== null;
+  const focus = useModalFocus(visible, onDismiss);
   return (
     <Portal>
-      <Dialog
-        visible={video !== null}
-        onDismiss={onDismiss}
-        style={styles.dialog}
-        testID="quality-dialog"
-      >
-        <Dialog.Title>Select Video Quality</Dialog.Title>
-        <Dialog.ScrollArea style={styles.dialogArea}>
-          <ScrollView>
-            {keys.map((key) => (
-              <Pressable
-                key={key}
-                style={styles.quality}
-                onPress={() => video && onChoose(video, key)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.qualityText}>{key.toUpperCase()}</Text>
-                <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
-              </Pressable>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="quality-dialog">
+        <View
+          ref={focus}
+          role="dialog"
+          aria-modal
+          aria-labelledby={QUALITY_TITLE}
+          testID="quality-dialog-content"
+        >
+          <Dialog.Title nativeID={QUALITY_TITLE}>Select Video Quality</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogArea}>
+            <ScrollView>
+              {keys.map((key) => (
+                <Pressable
+                  key={key}
+                  style={styles.quality}
+                  onPress={() => video && onChoose(video, key)}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.qualityText}>{key.toUpperCase()}</Text>
+                  <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </View>
       </Dialog>
     </Portal>
   );

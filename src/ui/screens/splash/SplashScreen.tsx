@@ -14,7 +14,7 @@ export function SplashScreen() {
   useSyncExternalStore(cubit.subscribe, () => cubit.state);
   return (
     <View style={styles.page} testID="splash-screen">
-      <ActivityIndicator animating />
+      <ActivityIndicator animating accessibilityLabel="Loading" />
     </View>
   );
 }

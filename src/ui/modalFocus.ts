@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, type View } from 'react-native';
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** The elements inside `container` that Tab can reach, in document order. */
+function tabbables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      !element.closest('[inert], [aria-hidden="true"]') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keyboard handling of a modal view on the web: while `active`, focus moves into the view, Tab
+ * and Shift+Tab go round inside it and Escape calls `onEscape`; once it is no longer active,
+ * focus goes back to what had it before, unless it has since moved somewhere else on purpose.
+ * Phones move the screen reader's focus themselves, so it does nothing there.
+ */
+export function useModalFocus(active: boolean, onEscape: () => void): (view: View | null) => void {
+  // The view may come later than the effect that looks for it (a portal draws it in a later
+  // commit), so the node is state and the effect runs again when it arrives.
+  const [node, setNode] = useState<View | null>(null);
+  const ref = useCallback((view: View | null) => setNode(view), []);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web') return;
+    // React Native Web hands its host views' DOM nodes to refs.
+    const container = node as unknown as HTMLElement | null;
+    if (!container) return;
+    const opener = document.activeElement as HTMLElement | null;
+    const focusInside = () => {
+      if (container.contains(document.activeElement)) return;
+      const [first] = tabbables(container);
+      if (first) first.focus();
+      else {
+        container.tabIndex = -1;
+        container.focus();
+      }
+    };
+    // The view may still be drawing its first frame.
+    const frame = requestAnimationFrame(focusInside);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const items = tabbables(container);
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const last = items.length - 1;
+      if (items.length === 0) {
+        event.preventDefault();
+        focusInside();
+      } else if (event.shiftKey && at <= 0) {
+        event.preventDefault();
+        items[last].focus();
+      } else if (!event.shiftKey && (at === -1 || at === last)) {
+        event.preventDefault();
+        items[0].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      // After the frame in which the view leaves, and what it made inert is live again.
+      requestAnimationFrame(() => {
+        const current = document.activeElement;
+        const lost = current === null || current === document.body || container.contains(current);
+        if (lost && opener?.isConnected) opener.focus();
+      });
+    };
+  }, [active, node]);
+
+  return ref;
+}

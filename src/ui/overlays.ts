@@ -1,0 +1,171 @@
+import {
+  type NavigationAction,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type Router,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+
+/**
+ * What can be drawn over a page and is closed by the back action before the page itself: the
+ * side drawer, the quality dialog and the video player.
+ */
+export type OverlayName = 'drawer' | 'quality-dialog' | 'player';
+
+type OverlayEntry = { type: 'overlay'; name: OverlayName; key: string };
+type HistoryEntry = { type: 'route'; key: string } | OverlayEntry;
+
+/**
+ * While overlays are open the stack's state carries a history:
+ * one entry per page up to the focused one, then one per overlay. That history's length is what
+ * the browser integration compares to tell an opened overlay (a new browser entry) from a closed
+ * one (one entry back), as it does for the library's own drawers and tabs.
+ */
+const isOverlay = (entry: unknown): entry is OverlayEntry =>
+  typeof entry === 'object' && entry !== null && (entry as HistoryEntry).type === 'overlay';
+
+type OverlayAction = { type: 'OPEN_OVERLAY' | 'CLOSE_OVERLAY'; payload: { name: OverlayName } };
+
+export const OverlayActions = {
+  open: (name: OverlayName): OverlayAction => ({ type: 'OPEN_OVERLAY', payload: { name } }),
+  close: (name: OverlayName): OverlayAction => ({ type: 'CLOSE_OVERLAY', payload: { name } }),
+};
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+/** The overlays open over the focused page of the stack, oldest first. */
+export function openOverlays(state: AnyState): OverlayEntry[] {
+  const history: readonly unknown[] = (state as NavigationState | undefined)?.history ?? [];
+  return history.filter(isOverlay);
+}
+
+function withOverlays<S extends NavigationState>(state: S, overlays: OverlayEntry[]): S {
+  const { history: _old, ...rest } = state;
+  if (overlays.length === 0) return rest as S;
+  const pages = state.routes
+    .slice(0, state.index + 1)
+    .map((route): HistoryEntry => ({ type: 'route', key: route.key }));
+  return { ...rest, history: [...pages, ...overlays] } as S;
+}
+
+/**
+ * The stack's router, taught overlays: opening one adds a history entry, the back action closes
+ * the newest one before it pops a page, and overlays go with the page they cover.
+ */
+export function overlayRouter<S extends NavigationState, A extends NavigationAction>(
+  original: Router<S, A>,
+): Partial<Router<S, A>> {
+  return {
+    getStateForAction(state, action, options) {
+      const overlays = openOverlays(state);
+      const top = state.routes[state.index];
+      const overlay = action as unknown as OverlayAction;
+      switch (action.type) {
+        case 'OPEN_OVERLAY':
+          if (!top || overlays.some((entry) => entry.name === overlay.payload.name)) return state;
+          return withOverlays(state, [
+            ...overlays,
+            { type: 'overlay', name: overlay.payload.name, key: top.key },
+          ]);
+        case 'CLOSE_OVERLAY':
+          if (!overlays.some((entry) => entry.name === overlay.payload.name)) return state;
+          return withOverlays(
+            state,
+            overlays.filter((entry) => entry.name !== overlay.payload.name),
+          );
+        case 'GO_BACK':
+          if (overlays.length > 0) return withOverlays(state, overlays.slice(0, -1));
+          break;
+      }
+      const next = original.getStateForAction(state, action, options);
+      // A reset brings a whole state of its own, overlays included (the browser's back and
+      // forward steps come as resets to the state of the entry stepped to).
+      if (next === null || next === state || action.type === 'RESET' || !('routes' in next)) {
+        return next;
+      }
+      const nextTop = next.routes[next.index ?? next.routes.length - 1];
+      const kept = overlays.filter((entry) => entry.key === nextTop?.key);
+      return withOverlays(next as S, kept);
+    },
+  };
+}
+
+/**
+ * An overlay of the page that calls it, kept in the navigation state so that the back action
+ * (the phone's, and the browser's on the web) closes it.
+ */
+export function useOverlay(name: OverlayName): {
+  open: boolean;
+  show: () => void;
+  hide: () => void;
+} {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  const open = useNavigationState((state) =>
+    openOverlays(state).some((entry) => entry.name === name && entry.key === key),
+  );
+  const show = useCallback(
+    () => navigation.dispatch(OverlayActions.open(name)),
+    [navigation, name],
+  );
+  const hide = useCallback(
+    () => navigation.dispatch(OverlayActions.close(name)),
+    [navigation, name],
+  );
+  return { open, show, hide };
+}
+
+/** Something outside the navigator that shows itself over the app and can be told to close. */
+export type ExternalOverlaySource = {
+  isOpen: () => boolean;
+  subscribe: (listener: () => void) => () => void;
+  close: () => void;
+};
+
+/**
+ * Keeps an overlay drawn outside the navigator (the video player) in the navigation state: its
+ * opening adds an entry, its closing removes it, and a back action that removes the entry closes
+ * it through its own close.
+ */
+export function useExternalOverlay(
+  handle: NavigationContainerRefWithCurrent<ParamListBase>,
+  name: OverlayName,
+  source: ExternalOverlaySource,
+): void {
+  useEffect(() => {
+    const inState = () => openOverlays(handle.getRootState()).some((entry) => entry.name === name);
+    let tracked = false;
+    const follow = () => {
+      if (!handle.isReady()) return;
+      if (source.isOpen() && !inState()) {
+        tracked = true;
+        handle.dispatch(OverlayActions.open(name));
+      } else if (!source.isOpen() && inState()) {
+        tracked = false;
+        handle.dispatch(OverlayActions.close(name));
+      }
+    };
+    const stopSource = source.subscribe(follow);
+    const stopState = handle.addListener('state', () => {
+      const open = inState();
+      if (tracked && !open && source.isOpen()) {
+        tracked = false;
+        source.close();
+      } else if (open) {
+        tracked = true;
+        // A forward step in the browser reopens the entry of a player that has since closed.
+        if (!source.isOpen()) follow();
+      }
+    });
+    follow();
+    return () => {
+      stopSource();
+      stopState();
+    };
+  }, [handle, name, source]);
+}
