@@ -39,7 +39,14 @@ const routes: readonly Route[] = [
     name: '/registration-screen',
     screen: ({ key }) => <RegistrationScreen key={key} />,
     Arguments: RegistrationScreenArguments,
-    options: { headerShown: true, title: 'Registration' },
+    // The way back is the plain arrow, named "Back"; left to itself the platform would show
+    // and read out the route name of the page beneath.
+    options: {
+      headerShown: true,
+      title: 'Registration',
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+    },
   },
   {
     name: '/lectures-screen',

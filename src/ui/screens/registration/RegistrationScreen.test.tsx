@@ -23,6 +23,17 @@ describe('RegistrationScreen', () => {
     expect(screen.getByPlaceholderText('Singup Code').props.secureTextEntry).toBe(false);
   });
 
+  it('offers the plain back arrow named "Back", not the route beneath', async () => {
+    await onSignUp();
+    const header = screen
+      .UNSAFE_getAllByProps({ title: 'Registration' })
+      .find((node) => node.type === 'RNSScreenStackHeaderConfig');
+    expect(header?.props.backTitle).toBe('Back');
+    // iOS 14 and later take the display mode; earlier ones only hide the title.
+    const { backButtonDisplayMode, backTitleVisible } = header?.props ?? {};
+    expect(backButtonDisplayMode ?? (backTitleVisible ? 'default' : 'minimal')).toBe('minimal');
+  });
+
   it('shows five messages at once for empty fields', async () => {
     const app = await onSignUp();
     await app.user.press(screen.getByText('Register a new account'));
