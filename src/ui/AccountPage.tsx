@@ -1,6 +1,7 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { AppInfo, type Token } from 'core';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../di/injector';
@@ -13,7 +14,9 @@ import { colors, space } from './theme';
 
 /**
  * The page of the account screens: inside the safe area, the screen's own machine, and the
- * content scrolling above the client-identity footer.
+ * content scrolling above the client-identity footer. While the keyboard is up the page ends at
+ * its top edge, so every field and the button can be scrolled to above it; a tap on the button
+ * then acts at once (the scrolling view lets handled taps through).
  */
 export function AccountPage<S extends State, C extends Cubit<S>>({
   cubit,
@@ -24,18 +27,28 @@ export function AccountPage<S extends State, C extends Cubit<S>>({
   edges?: Edge[];
   content: (state: S, cubit: C) => ReactNode;
 }) {
+  // The keyboard's position comes in window coordinates, the page's in its parent's, which
+  // starts below the header when there is one.
+  const headerHeight = useHeaderHeight();
   return (
     <SafeAreaView style={styles.page} edges={edges}>
-      <CubitWrapper
-        cubit={cubit}
-        pageBuilder={(state: S, machine: C) => (
-          <ScrollViewWithFooter
-            inset={space.xl}
-            footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
-            child={<FormGroup>{content(state, machine)}</FormGroup>}
-          />
-        )}
-      />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior="padding"
+        keyboardVerticalOffset={headerHeight}
+        testID="keyboard-avoider"
+      >
+        <CubitWrapper
+          cubit={cubit}
+          pageBuilder={(state: S, machine: C) => (
+            <ScrollViewWithFooter
+              inset={space.xl}
+              footer={<AppInfoWidget appInfo={Injector.get(AppInfo)} />}
+              child={<FormGroup>{content(state, machine)}</FormGroup>}
+            />
+          )}
+        />
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
