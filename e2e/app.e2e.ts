@@ -1,4 +1,6 @@
-import { browserTestPages, signInAsDemo } from './support/stack';
+import { colors } from '../src/ui/theme';
+import { computedColor } from './support/browser';
+import { browserTestPages, PHONE_VIEWPORT, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
 
@@ -27,9 +29,9 @@ describe('signing in', () => {
     const footer = page.getByTestId('app-info');
     await footer.waitFor();
     const tall = await footer.boundingBox();
-    expect(860 - (tall!.y + tall!.height)).toBeGreaterThanOrEqual(24);
-    expect(860 - (tall!.y + tall!.height)).toBeLessThan(32);
-    await page.setViewportSize({ width: 420, height: 360 });
+    expect(PHONE_VIEWPORT.height - (tall!.y + tall!.height)).toBeGreaterThanOrEqual(24);
+    expect(PHONE_VIEWPORT.height - (tall!.y + tall!.height)).toBeLessThan(32);
+    await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: 360 });
     const link = await page.getByText('Create new account').boundingBox();
     const below = await footer.boundingBox();
     expect(below!.y).toBeGreaterThan(link!.y + link!.height);
@@ -61,7 +63,9 @@ describe('signing in', () => {
     await page.getByText('Login', { exact: true }).click();
     const failure = page.getByText('[401] {message: Wrong mobile number or password}');
     await failure.waitFor();
-    expect(await failure.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(229, 57, 53)');
+    expect(await failure.evaluate((node) => getComputedStyle(node).color)).toBe(
+      computedColor(colors.error),
+    );
     expect(await page.getByPlaceholder('Mobile Number').inputValue()).toBe(
       t.stack.service.demo.mobileNumber,
     );

@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { C, Registry, SESSION_KEY } from 'core';
-import { json, startLoopbackServer } from 'core/src/testing/loopbackServer';
+import { json, startLoopbackServer } from 'core/testing';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 

@@ -33,3 +33,9 @@ export function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/** A theme colour ("#E53935") as the browser's computed style writes it ("rgb(229, 57, 53)"). */
+export function computedColor(hex: string): string {
+  const channels = hex.slice(1).match(/../g) ?? [];
+  return `rgb(${channels.map((channel) => parseInt(channel, 16)).join(', ')})`;
+}

@@ -51,13 +51,22 @@ export type AppPage = {
 
 const SHOTS = join(ROOT, 'test-results', 'screens');
 
+/** The page size the browser tests open the app at: a phone held upright. */
+export const PHONE_VIEWPORT = { width: 420, height: 860 };
+
 /**
  * A fresh browser profile on the app. A failed HTTP answer is logged by Chromium as a console
  * error about the resource; those are expected wherever the service refuses, so only other
  * console errors count.
  */
-export async function openApp(stack: Stack, name: string, width = 420): Promise<AppPage> {
-  const context = await stack.browser.newContext({ viewport: { width, height: 860 } });
+export async function openApp(
+  stack: Stack,
+  name: string,
+  width = PHONE_VIEWPORT.width,
+): Promise<AppPage> {
+  const context = await stack.browser.newContext({
+    viewport: { width, height: PHONE_VIEWPORT.height },
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const messages: string[] = [];

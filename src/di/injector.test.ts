@@ -1,4 +1,5 @@
-import { ApiClient, AppInfo, ErrorMessageFactory, Registry, SessionStore, setLogSink } from 'core';
+import { ApiClient, AppInfo, ErrorMessageFactory, Registry, SessionStore } from 'core';
+import { withLogCaptured } from 'core/testing';
 
 import { FakeApiClient } from '../testing/FakeApiClient';
 import { TestMainModule, testPlatform } from '../testing/renderApp';
@@ -37,17 +38,13 @@ describe('Injector', () => {
   });
 
   it('reads the client identity from the platform once, and logs the device id', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    try {
+    await withLogCaptured(async (lines) => {
       const { platform } = await start(testPlatform('android'));
       expect(Injector.get(AppInfo)).toBe(Injector.get(AppInfo));
       expect(Injector.get(AppInfo)).toEqual(new AppInfo('android-id-1', '1.2.3'));
       expect(platform.reads).toBe(1);
       expect(lines).toEqual(['Device ID:android-id-1']);
-    } finally {
-      setLogSink(previous);
-    }
+    });
   });
 
   it.each(['windows', 'macos'])('fails start-up on %s, keeping only the core rows', async (os) => {

@@ -1,3 +1,4 @@
+import { recordPlayChannel } from '../testing/playChannel';
 import { type MessageValue, setMessageHandler } from './messageChannel';
 import { PlayVideoRequest } from './PlayVideoRequest';
 import {
@@ -9,15 +10,7 @@ import {
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
 
-/** Listens on the channel, keeping what arrives and answering with `reply`. */
-function listen(reply: MessageValue | (() => never)) {
-  const received: MessageValue[] = [];
-  setMessageHandler(PLAY_VIDEO_CHANNEL, (message) => {
-    received.push(message);
-    return typeof reply === 'function' ? reply() : reply;
-  });
-  return received;
-}
+const listen = recordPlayChannel;
 
 const request = new PlayVideoRequest('https://h/api/videos/1/hd/stream', 'Bearer t', '[ID:1]\n07');
 

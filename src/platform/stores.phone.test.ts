@@ -1,5 +1,5 @@
-import { Session, SESSION_KEY, SessionStore, setLogSink } from 'core';
-import { memoryStore } from 'core/src/testing/memoryStore';
+import { Session, SESSION_KEY, SessionStore } from 'core';
+import { memoryStore, withLogCaptured } from 'core/testing';
 import { Platform } from 'react-native';
 
 import { nativeSecureStore, secureItems } from '../testing/secureStore';
@@ -42,9 +42,7 @@ describe(`the session in secure storage on ${Platform.OS}`, () => {
   it('starts signed out when the stored entry can no longer be decrypted, logging it but not its value', async () => {
     secureItems.set(SESSION_KEY, '{"authToken":"sealed-secret"}');
     nativeSecureStore.getValueWithKeyAsync.mockRejectedValueOnce(new Error('Could not decrypt'));
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    try {
+    await withLogCaptured(async (lines) => {
       const sessions = await startSessions();
       expect(sessions.isLoggedIn).toBe(false);
       expect(nativeSecureStore.deleteValueWithKeyAsync).toHaveBeenCalledWith(
@@ -58,8 +56,6 @@ describe(`the session in secure storage on ${Platform.OS}`, () => {
       // Signing in again works as on a fresh device.
       await sessions.store(new Session('new'));
       expect(secureItems.get(SESSION_KEY)).toBe('{"authToken":"new"}');
-    } finally {
-      setLogSink(previous);
-    }
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { setLogSink } from 'core';
+import { withLogCaptured } from 'core/testing';
 import { OrientationLock } from 'expo-screen-orientation';
 import NativeOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
@@ -42,18 +42,17 @@ describe(`the phone player's orientation on ${Platform.OS}`, () => {
 
   it('still plays when the device refuses the orientation, logging why', async () => {
     lockAsync.mockRejectedValue(new Error('Unsupported orientation'));
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
     try {
-      render(<PlayerHost />);
-      await open();
-      expect(screen.getByTestId('player')).toBeTruthy();
-      expect(lines).toEqual([
-        'The screen orientation could not be set (Error: Unsupported orientation)',
-        'The screen orientation could not be set (Error: Unsupported orientation)',
-      ]);
+      await withLogCaptured(async (lines) => {
+        render(<PlayerHost />);
+        await open();
+        expect(screen.getByTestId('player')).toBeTruthy();
+        expect(lines).toEqual([
+          'The screen orientation could not be set (Error: Unsupported orientation)',
+          'The screen orientation could not be set (Error: Unsupported orientation)',
+        ]);
+      });
     } finally {
-      setLogSink(previous);
       lockAsync.mockReset();
     }
   });

@@ -1,5 +1,5 @@
 import { AppInfo, ErrorMessageFactory, SessionStore } from 'core';
-import { memoryStore } from 'core/src/testing/memoryStore';
+import { memoryStore } from 'core/testing';
 
 import type { Cubit, State } from '../ui/Cubit';
 import type { NavigationService } from '../ui/NavigationService';
@@ -22,19 +22,13 @@ export function accountCollaborators(protectedEntries: Record<string, string> = 
   const api = new FakeApiClient();
   const protectedStore = memoryStore(protectedEntries);
   const sessions = new SessionStore(protectedStore, memoryStore());
-  const navigation = recordingNavigation();
   return {
     api,
+    appInfo: new AppInfo('device-7', '1.2.3'),
     protectedStore,
     sessions,
-    navigation,
-    args: [
-      api,
-      new AppInfo('device-7', '1.2.3'),
-      sessions,
-      new ErrorMessageFactory(),
-      navigation.service,
-    ] as const,
+    errorMessages: new ErrorMessageFactory(),
+    navigation: recordingNavigation(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { render, userEvent } from '@testing-library/react-native';
 import { type ApiClient, type KeyValueStore, Registry, SESSION_KEY } from 'core';
-import { memoryStore } from 'core/src/testing/memoryStore';
+import { memoryStore } from 'core/testing';
 
 import { Injector } from '../di/injector';
 import { MainModule } from '../di/modules/MainModule';

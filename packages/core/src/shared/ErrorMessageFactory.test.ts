@@ -1,18 +1,12 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError } from 'axios';
 
 import { JsonConversionError, parseJson } from '../json';
+import { statusFailure, withLogCaptured } from '../testing';
 import {
   ErrorMessageFactory,
   INSECURE_CONNECTION_MESSAGE,
   NO_CONNECTION_MESSAGE,
 } from './ErrorMessageFactory';
-import { setLogSink } from './log';
-
-const statusError = (status: number, data: unknown) =>
-  new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    data,
-  } as AxiosResponse);
 
 describe('ErrorMessageFactory.parse', () => {
   const factory = new ErrorMessageFactory();
@@ -43,7 +37,7 @@ describe('ErrorMessageFactory.parse', () => {
       '[400] {message: second}',
     ],
   ])('writes the status and %s', (_case, status, body, expected) => {
-    expect(factory.parse(statusError(status, body))).toBe(expected);
+    expect(factory.parse(statusFailure(status, body))).toBe(expected);
   });
 
   it.each([
@@ -68,18 +62,14 @@ describe('ErrorMessageFactory.parse', () => {
     expect(factory.parse(error)).toBe(expected);
   });
 
-  it('logs the text form and the stack as two entries, never returning the stack', () => {
-    const entries: string[] = [];
-    const previous = setLogSink((entry) => entries.push(entry));
-    try {
+  it('logs the text form and the stack as two entries, never returning the stack', async () => {
+    await withLogCaptured(async (entries) => {
       const error = new Error('boom');
       expect(factory.parse(error, { stk: 'at somewhere (file.ts:1)' })).toBe('Error: boom');
       expect(entries).toEqual(['Error: boom', 'at somewhere (file.ts:1)']);
       entries.length = 0;
       factory.parse(error);
       expect(entries).toEqual(['Error: boom']);
-    } finally {
-      setLogSink(previous);
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { C, Lecture, MemoryBackedStore, Session, SESSION_KEY, SessionStore, Video } from 'core';
-import { memoryStore } from 'core/src/testing/memoryStore';
+import { memoryStore } from 'core/testing';
 
-import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
+import { setMessageHandler } from '../../../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { FakeApiClient } from '../../../testing/FakeApiClient';
 import { manualFrames } from '../../../testing/frames';
@@ -11,6 +11,7 @@ import {
   recordingNavigation,
   settle,
 } from '../../../testing/machines';
+import { recordPlayChannel } from '../../../testing/playChannel';
 import { tokenOf, tokenWith } from '../../../testing/tokens';
 import { LectuersCubit } from './LectuersCubit';
 import { LectuersState } from './LectuersState';
@@ -32,13 +33,15 @@ function setUp(token?: string | null, sessions?: SessionStore) {
       memoryStore(),
     );
   const navigation = recordingNavigation();
-  const sent: Map<string, MessageValue>[] = [];
-  setMessageHandler(PLAY_VIDEO_CHANNEL, (message) => {
-    sent.push(message as Map<string, MessageValue>);
-    return new Map();
-  });
-  const { args } = accountCollaborators();
-  const cubit = new LectuersCubit(api, args[3], store, navigation.service, new TarvelloNativeApi());
+  const sent = recordPlayChannel();
+  const { errorMessages } = accountCollaborators();
+  const cubit = new LectuersCubit(
+    api,
+    errorMessages,
+    store,
+    navigation.service,
+    new TarvelloNativeApi(),
+  );
   return { cubit, api, frames, navigation, sent, store };
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Lecture, Video } from 'core';
 
-import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
+import { setMessageHandler } from '../../../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL } from '../../../nativeApi/TarvelloNativeApi';
+import { recordPlayChannel } from '../../../testing/playChannel';
 import { renderApp } from '../../../testing/renderApp';
 import { tokenWith } from '../../../testing/tokens';
 
@@ -20,11 +21,7 @@ const lectures = [
 ];
 
 async function onLectures(answer: Lecture[] | null = lectures) {
-  const sent: Map<string, MessageValue>[] = [];
-  setMessageHandler(PLAY_VIDEO_CHANNEL, (message) => {
-    sent.push(message as Map<string, MessageValue>);
-    return new Map();
-  });
+  const sent = recordPlayChannel();
   const app = await renderApp({ token: tokenWith({ sub: 7, mobileNumber: '0791' }) });
   await app.frames.drawFrame();
   await screen.findByText('Lectures');

@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthResponse, type LoginRequest, parseJson, SESSION_KEY } from 'core';
+import { statusFailure } from 'core/testing';
 
 import { accountCollaborators, emitted, settle } from '../../../testing/machines';
 import { RegistrationState } from '../registration/RegistrationState';
@@ -11,7 +11,11 @@ const EMPTY_PASSWORD = "Passowrd shouldn't be empty";
 
 function setUp() {
   const parts = accountCollaborators();
-  return { ...parts, cubit: new LoginCubit(...parts.args) };
+  const { api, appInfo, sessions, errorMessages, navigation } = parts;
+  return {
+    ...parts,
+    cubit: new LoginCubit(api, appInfo, sessions, errorMessages, navigation.service),
+  };
 }
 
 describe('LoginState', () => {
@@ -81,12 +85,7 @@ describe('LoginCubit.login', () => {
     const { cubit, api, navigation } = setUp();
     const states = emitted(cubit);
     void cubit.login({ mobileNumber: '1', password: '2' });
-    api.fail(
-      new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-        status: 401,
-        data: parseJson('{"message":"Wrong password"}'),
-      } as AxiosResponse),
-    );
+    api.fail(statusFailure(401, parseJson('{"message":"Wrong password"}')));
     await settle();
     void cubit.login({ mobileNumber: '1', password: '3' });
     api.answer(new AuthResponse(null));
@@ -100,8 +99,8 @@ describe('LoginCubit.login', () => {
   });
 
   it('fails with the message of an answer that cannot be stored or followed', async () => {
-    const { cubit, api, args } = setUp();
-    (args[4] as { resetToRoute: unknown }).resetToRoute = () => {
+    const { cubit, api, navigation } = setUp();
+    navigation.service.resetToRoute = () => {
       throw new Error('no navigator');
     };
     const states = emitted(cubit);

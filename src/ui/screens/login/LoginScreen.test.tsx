@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthResponse, JsonObject } from 'core';
+import { statusFailure } from 'core/testing';
 
 import { renderApp } from '../../../testing/renderApp';
 import { colors } from '../../theme';
@@ -56,14 +56,7 @@ describe('LoginScreen', () => {
     await app.user.type(screen.getByPlaceholderText('Password'), 'wrong');
     await app.user.press(screen.getByText('Login'));
     const body = JsonObject.of([['message', 'Wrong password']]);
-    await act(async () =>
-      app.api.fail(
-        new AxiosError('x', 'ERR_BAD_REQUEST', undefined, undefined, {
-          status: 401,
-          data: body,
-        } as AxiosResponse),
-      ),
-    );
+    await act(async () => app.api.fail(statusFailure(401, body)));
     const failure = await screen.findByText('[401] {message: Wrong password}');
     expect(failure).toHaveStyle({ color: colors.error });
     const order = texts();

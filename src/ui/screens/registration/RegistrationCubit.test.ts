@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthResponse, type SignupRequest } from 'core';
+import { statusFailure } from 'core/testing';
 
 import { accountCollaborators, emitted, settle } from '../../../testing/machines';
 import { RegistrationCubit } from './RegistrationCubit';
@@ -24,7 +24,11 @@ const good = {
 
 function setUp() {
   const parts = accountCollaborators();
-  return { ...parts, cubit: new RegistrationCubit(...parts.args) };
+  const { api, appInfo, sessions, errorMessages, navigation } = parts;
+  return {
+    ...parts,
+    cubit: new RegistrationCubit(api, appInfo, sessions, errorMessages, navigation.service),
+  };
 }
 
 describe('RegistrationCubit.register input tests', () => {
@@ -101,12 +105,7 @@ describe('RegistrationCubit.register requests', () => {
     const { cubit, api } = setUp();
     const states = emitted(cubit);
     void cubit.register(good);
-    api.fail(
-      new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-        status: 409,
-        data: 'Code already used',
-      } as AxiosResponse),
-    );
+    api.fail(statusFailure(409, 'Code already used'));
     await settle();
     expect(states).toEqual([
       'RegistrationState.loading()',

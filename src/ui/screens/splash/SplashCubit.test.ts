@@ -1,18 +1,10 @@
 import { SessionStore } from 'core';
-import { memoryStore } from 'core/src/testing/memoryStore';
+import { memoryStore } from 'core/testing';
 
 import { manualFrames } from '../../../testing/frames';
-import type { NavigationService } from '../../NavigationService';
+import { recordingNavigation } from '../../../testing/machines';
 import { SplashCubit } from './SplashCubit';
 import { SplashState } from './SplashState';
-
-const navigation = () => {
-  const moves: string[] = [];
-  return {
-    moves,
-    service: { replaceRoute: (name: string) => moves.push(name) } as unknown as NavigationService,
-  };
-};
 
 describe('SplashCubit', () => {
   it.each([
@@ -33,12 +25,12 @@ describe('SplashCubit', () => {
     'with %s decides at once and replaces the page only after the next frame',
     async (_case, entries, state, route) => {
       const frames = manualFrames();
-      const { moves, service } = navigation();
+      const { moves, service } = recordingNavigation();
       const cubit = new SplashCubit(new SessionStore(memoryStore(entries), memoryStore()), service);
       expect(String(cubit.state)).toBe(state);
       expect(moves).toEqual([]);
       await frames.drawFrame();
-      expect(moves).toEqual([route]);
+      expect(moves).toEqual([`replace ${route}`]);
     },
   );
 

@@ -1,4 +1,4 @@
-import { memoryStore } from '../../testing/memoryStore';
+import { memoryStore } from '../../testing';
 import { Session } from '../models/Session';
 import { MemoryBackedStore } from './KeyValueStore';
 import { SESSION_KEY, SessionStore } from './SessionStore';

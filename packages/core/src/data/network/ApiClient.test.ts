@@ -10,9 +10,7 @@ import {
   REQUEST_NOT_MADE_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
 } from '../../shared/ErrorMessageFactory';
-import { setLogSink } from '../../shared/log';
-import { json, startLoopbackServer } from '../../testing/loopbackServer';
-import { memoryStore } from '../../testing/memoryStore';
+import { json, memoryStore, startLoopbackServer, withLogCaptured } from '../../testing';
 import { SessionStore } from '../local/SessionStore';
 import { AppInfo } from '../models/AppInfo';
 import { Session } from '../models/Session';
@@ -248,9 +246,7 @@ describe('answers', () => {
 });
 
 it('never logs the password, the token or the headers of a failing request', async () => {
-  const entries: string[] = [];
-  const previous = setLogSink((entry) => entries.push(entry));
-  try {
+  await withLogCaptured(async (entries) => {
     void sessions.store(new Session('TOKEN-zq81-SECRET'));
     server.answer(() => json(500, '{"message":"Broken"}'));
     const factory = new ErrorMessageFactory();
@@ -259,7 +255,5 @@ it('never logs the password, the token or the headers of a failing request', asy
     expect(entries.length).toBe(2);
     const logged = entries.join('\n');
     expect(logged).not.toMatch(/TOKEN-zq81|PASSWORD-kx77|Bearer|client-version/);
-  } finally {
-    setLogSink(previous);
-  }
+  });
 });
