@@ -1,4 +1,13 @@
 import { JsonObject, type JsonValue } from './model';
+import {
+  JsonConversionError,
+  type MemberType,
+  notARecord,
+  readListElement,
+  readMember,
+  readTextMap,
+  type RecordType,
+} from './records';
 
 /** A JSON text that does not follow RFC 8259. */
 export class JsonSyntaxError extends Error {
@@ -30,10 +39,18 @@ export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
   try {
-    return parseText();
+    const value = parseValue(0);
+    endOfText();
+    return value;
   } finally {
     src = '';
+    names.clear();
   }
+}
+
+function endOfText(): void {
+  skipSpace();
+  if (pos < src.length) unexpected();
 }
 
 function fail(message: string, at = pos): never {
@@ -54,7 +71,13 @@ function skipSpace(): number {
   return c;
 }
 
-function parseText(): JsonValue {
+/**
+ * One JSON value from `pos` on, inside `outer` open containers (which count against the
+ * nesting limit), leaving `pos` just after it.
+ */
+function parseValue(outer: number): JsonValue {
+  const first = skipSpace();
+  if (first !== 0x7b && first !== 0x5b) return parseScalar(first);
   // Open containers: whether each is an object, and where its members start on `members`.
   // Members wait there (an object's as key, value, key, value) until their container closes,
   // when it is made at its exact size: far less garbage than growing every array by pushes.
@@ -71,7 +94,7 @@ function parseText(): JsonValue {
         pos++;
         c = skipSpace();
         // An empty container counts against the limit like any other.
-        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
+        if (outer + starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x7d /* } */) {
           pos++;
           value = new JsonObject();
@@ -88,7 +111,7 @@ function parseText(): JsonValue {
       case 0x5b /* [ */: {
         pos++;
         c = skipSpace();
-        if (starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
+        if (outer + starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x5d /* ] */) {
           pos++;
           value = [];
@@ -121,11 +144,7 @@ function parseText(): JsonValue {
     // A value has ended: hand it to its container, closing containers as they end.
     for (;;) {
       const depth = starts.length;
-      if (depth === 0) {
-        skipSpace();
-        if (pos < src.length) unexpected();
-        return value;
-      }
+      if (depth === 0) return value;
       members.push(value);
       c = skipSpace();
       if (c === 0x2c /* , */) {
@@ -152,6 +171,23 @@ function parseText(): JsonValue {
  * The object whose members wait on `members` from `start`. A repeated name keeps the place of
  * its first occurrence and takes the last value, as an ordered map does.
  */
+/** A value that is not a container, starting with the character `c` at `pos`. */
+function parseScalar(c: number): JsonValue {
+  switch (c) {
+    case 0x22 /* " */:
+      return parseString();
+    case 0x74 /* t */:
+      return parseWord('true', true);
+    case 0x66 /* f */:
+      return parseWord('false', false);
+    case 0x6e /* n */:
+      return parseWord('null', null);
+    default:
+      if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) return parseNumber();
+      return unexpected();
+  }
+}
+
 function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
   const size = (members.length - start) >> 1;
   const keys = new Array<string>(size);
@@ -242,14 +278,25 @@ function parseNumber(): bigint | number {
   }
   pos = i;
   if (!integer) return Number(text.slice(start, i));
-  // Up to 15 digits the running value is exact; longer integers go through their text.
-  if (i - start - (negative ? 1 : 0) <= 15) return BigInt(negative ? -digits : digits);
-  return BigInt(text.slice(start, i));
+  // Up to 15 digits the running value is exact. Up to 24, as 64-bit ids are, the integer is
+  // made of its leading digits and its last nine, each exact; longer ones go through their text.
+  const length = i - start - (negative ? 1 : 0);
+  if (length <= 15) return BigInt(negative ? -digits : digits);
+  if (length > 24) return BigInt(text.slice(start, i));
+  let high = 0;
+  let low = 0;
+  const split = i - 9;
+  for (let k = negative ? start + 1 : start; k < split; k++)
+    high = high * 10 + text.charCodeAt(k) - 0x30;
+  for (let k = split; k < i; k++) low = low * 10 + text.charCodeAt(k) - 0x30;
+  const value = BigInt(high) * 1_000_000_000n + BigInt(low);
+  return negative ? -value : value;
 }
 
-// Member names repeat from object to object; the last name seen for each length and first
-// character is kept, so a repeated name is the same string, not a new copy.
-let names = new Map<number, string>();
+// Member names repeat from object to object; the last name seen for its first two characters
+// is kept, so a repeated name is the same string, not a new copy. The cache is emptied at the end
+// of every parse, so that its names do not keep the text they were cut from alive.
+const names = new Map<number, string>();
 
 function parseKey(): string {
   const text = src;
@@ -267,13 +314,19 @@ function parseKey(): string {
   const name = parseString();
   // Only a name written without escapes reads the same as its text, so only such a name is kept.
   if (pos === start + name.length + 1) {
-    if (names.size > 4096) names = new Map();
+    if (names.size > 4096) names.clear();
     names.set(slot, name);
   }
   return name;
 }
 
-function parseString(): string {
+/**
+ * A string at `pos`. With `detached`, a string that outlives the parse is made a copy of its
+ * own: V8 cuts a substring of 13 characters or more as a view into the whole text, which would
+ * keep the text alive as long as the string. Shorter substrings, and strings with escapes, are
+ * copies already; the platform's parser copies fastest.
+ */
+function parseString(detached = false): string {
   const text = src;
   const start = ++pos;
   let i = start;
@@ -281,6 +334,7 @@ function parseString(): string {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       pos = i + 1;
+      if (detached && i - start >= 13) return JSON.parse(text.slice(start - 1, i + 1)) as string;
       return text.slice(start, i);
     }
     if (c === 0x5c) break;
@@ -294,79 +348,367 @@ function parseString(): string {
   return parseEscapedString(start, i);
 }
 
-/** The slow path of a string: `i` stands on its first backslash. */
+// The code units of a string with escapes are collected here, in a buffer that grows as needed
+// and is kept from one string to the next.
+let units: Uint16Array = new Uint16Array(1024);
+
+// Turns code units into text natively where the platform can. The decoder would replace a lone
+// surrogate, so a string holding one goes the other way.
+const utf16: { decode(units: Uint16Array): string } | null = (() => {
+  try {
+    return new TextDecoder('utf-16le');
+  } catch {
+    return null;
+  }
+})();
+
+function textOf(count: number, surrogates: boolean): string {
+  if (utf16 !== null && !surrogates) return utf16.decode(units.subarray(0, count));
+  const parts: string[] = [];
+  for (let at = 0; at < count; at += 8192) {
+    const chunk = units.subarray(at, Math.min(count, at + 8192));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** Room for `more` code units after `count`. */
+function room(count: number, more: number): Uint16Array {
+  if (count + more <= units.length) return units;
+  let size = units.length * 2;
+  while (size < count + more) size *= 2;
+  const larger = new Uint16Array(size);
+  larger.set(units.subarray(0, count));
+  units = larger;
+  return larger;
+}
+
+/** Copies `text` from `from` to `to` into the buffer at `count`; whether it holds surrogates. */
+function copyUnits(text: string, from: number, to: number, count: number): boolean {
+  const buffer = room(count, to - from);
+  let surrogates = 0;
+  for (let k = from; k < to; k++) {
+    const c = text.charCodeAt(k);
+    buffer[count++] = c;
+    surrogates |= (c & 0xf800) ^ 0xd800 ? 0 : 1;
+  }
+  return surrogates !== 0;
+}
+
+/**
+ * The slow path of a string: `i` stands on its first backslash. Its code units are collected in
+ * one buffer and turned into text once, not built up piece by piece.
+ */
 function parseEscapedString(start: number, i: number): string {
   const text = src;
-  let result = '';
-  let chunk = start;
+  let surrogates = copyUnits(text, start, i, 0);
+  let count = i - start;
   for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      pos = i + 1;
-      return result + text.slice(chunk, i);
-    }
-    if (c === 0x5c) {
-      result += text.slice(chunk, i);
-      const e = text.charCodeAt(i + 1);
-      switch (e) {
-        case 0x22:
-          result += '"';
-          break;
-        case 0x5c:
-          result += '\\';
-          break;
-        case 0x2f:
-          result += '/';
-          break;
-        case 0x62:
-          result += '\b';
-          break;
-        case 0x66:
-          result += '\f';
-          break;
-        case 0x6e:
-          result += '\n';
-          break;
-        case 0x72:
-          result += '\r';
-          break;
-        case 0x74:
-          result += '\t';
-          break;
-        case 0x75 /* u */: {
-          let code = 0;
-          for (let k = i + 2; k < i + 6; k++) {
-            const h = text.charCodeAt(k);
-            let d: number;
-            if (h >= 0x30 && h <= 0x39) d = h - 0x30;
-            else if (h >= 0x61 && h <= 0x66) d = h - 0x57;
-            else if (h >= 0x41 && h <= 0x46) d = h - 0x37;
-            else {
-              pos = k;
-              if (k >= text.length) fail('Unterminated string');
-              fail('Bad unicode escape');
-            }
-            code = code * 16 + d;
+    // `i` stands on a backslash: one escape, then the run of plain characters after it.
+    const e = text.charCodeAt(i + 1);
+    let c: number;
+    switch (e) {
+      case 0x22:
+      case 0x5c:
+      case 0x2f:
+        c = e;
+        break;
+      case 0x62:
+        c = 0x08;
+        break;
+      case 0x66:
+        c = 0x0c;
+        break;
+      case 0x6e:
+        c = 0x0a;
+        break;
+      case 0x72:
+        c = 0x0d;
+        break;
+      case 0x74:
+        c = 0x09;
+        break;
+      case 0x75 /* u */: {
+        c = 0;
+        for (let k = i + 2; k < i + 6; k++) {
+          const h = text.charCodeAt(k);
+          let d: number;
+          if (h >= 0x30 && h <= 0x39) d = h - 0x30;
+          else if (h >= 0x61 && h <= 0x66) d = h - 0x57;
+          else if (h >= 0x41 && h <= 0x46) d = h - 0x37;
+          else {
+            pos = k;
+            if (k >= text.length) fail('Unterminated string');
+            fail('Bad unicode escape');
           }
-          // A lone surrogate stays as it is, as the platform's own parser keeps it.
-          result += String.fromCharCode(code);
-          i += 4;
-          break;
+          c = c * 16 + d;
         }
-        default:
-          pos = i + 1;
-          if (i + 1 >= text.length) fail('Unterminated string');
-          fail('Bad escape');
+        // A lone surrogate stays as it is, as the platform's own parser keeps it.
+        if ((c & 0xf800) === 0xd800) surrogates = true;
+        i += 4;
+        break;
       }
-      i += 2;
-      chunk = i;
-      continue;
+      default:
+        pos = i + 1;
+        if (i + 1 >= text.length) fail('Unterminated string');
+        fail('Bad escape');
     }
-    if (c < 0x20 || c !== c) {
+    room(count, 1)[count++] = c;
+    i += 2;
+    const run = i;
+    let r = text.charCodeAt(i);
+    while (r !== 0x22 && r !== 0x5c && r >= 0x20) r = text.charCodeAt(++i);
+    if (i > run) {
+      if (copyUnits(text, run, i, count)) surrogates = true;
+      count += i - run;
+    }
+    if (r === 0x22) {
+      pos = i + 1;
+      return textOf(count, surrogates);
+    }
+    if (r !== 0x5c) {
       pos = i;
       if (i >= text.length) fail('Unterminated string');
       fail('Control character in string');
     }
-    i++;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records straight from the text
+//
+// A list of records is read in one pass that builds the records as it goes, without the
+// ordered model in between. The text is held to the same grammar, with the same failures at the
+// same offsets, as `parseJson`; each member is judged by the same rules as from the model
+// (`readMember` and its helpers), so both readings agree. A record's failure waits until the
+// record ends, and is reported in the order of its members, a list's for its first bad element,
+// and the list's for its first bad record, but only once the whole text has proved to be JSON:
+// a text that is not JSON fails as such, whatever its records hold.
+
+// The failure class under a name of this module: the hot loops test for it at every member.
+const ConversionError = JsonConversionError;
+
+/**
+ * Decodes a JSON text that should hold an array of records of `type`. Gives the records, or
+ * null when the text is JSON but not an array. Throws `JsonSyntaxError` for a text that is not
+ * JSON, and then the first record's `JsonConversionError`; an element that is not an object
+ * fails as `list[index]`.
+ */
+export function parseRecordList<T>(text: string, type: RecordType<T>, list: string): T[] | null {
+  src = text;
+  pos = 0;
+  try {
+    if (skipSpace() !== 0x5b /* [ */) {
+      parseValue(0);
+      endOfText();
+      return null;
+    }
+    const records: T[] = [];
+    let failure: JsonConversionError | null = null;
+    pos++;
+    let c = skipSpace();
+    if (c === 0x5d /* ] */) pos++;
+    else {
+      for (let at = 0; ; at++) {
+        if (c === 0x7b /* { */) {
+          const record = parseRecord(type, 1);
+          if (record instanceof ConversionError) failure ??= record;
+          else records.push(record);
+        } else {
+          parseValue(1);
+          failure ??= notARecord(list, at);
+        }
+        c = skipSpace();
+        if (c === 0x2c /* , */) {
+          pos++;
+          c = skipSpace();
+          continue;
+        }
+        if (c !== 0x5d /* ] */) unexpected();
+        pos++;
+        break;
+      }
+    }
+    endOfText();
+    if (failure !== null) throw failure;
+    return records;
+  } finally {
+    src = '';
+    names.clear();
+  }
+}
+
+/**
+ * The member whose key starts at `pos` (on its quotation mark), trying from `guess` on since the
+ * service writes members in a fixed order; -1 for a key the record does not know.
+ */
+function memberAt(type: RecordType<unknown>, guess: number): number {
+  const text = src;
+  const keys = type.quotedKeys;
+  const count = keys.length;
+  for (let tried = 0, at = guess; tried < count; tried++, at = at + 1 === count ? 0 : at + 1) {
+    const key = keys[at];
+    if (text.startsWith(key, pos)) {
+      pos += key.length;
+      return at;
+    }
+  }
+  // Another key, or one written with escapes.
+  return type.index.get(parseKey()) ?? -1;
+}
+
+/**
+ * A record whose object starts at `pos`, inside `outer` open containers; the record, or the
+ * failure of its first member in the record's order that does not convert.
+ */
+function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
+  pos++;
+  let c = skipSpace();
+  if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+  const members = type.members;
+  const count = members.length;
+  // Each member's value, or its failure; a repeated member leaves only its last.
+  const values: unknown[] = type.absent.slice();
+  let failed = 0;
+  if (c === 0x7d /* } */) pos++;
+  else {
+    let guess = 0;
+    for (;;) {
+      if (c !== 0x22) unexpected();
+      const at = memberAt(type, guess);
+      if (skipSpace() !== 0x3a /* : */) unexpected();
+      pos++;
+      if (at < 0) parseValue(outer + 1);
+      else {
+        const member = members[at];
+        const value = parseMember(member.type, outer + 1, type.name, member.key);
+        values[at] = value;
+        if (value instanceof ConversionError) failed |= 1 << at;
+        else failed &= ~(1 << at);
+        guess = at + 1 === count ? 0 : at + 1;
+      }
+      c = skipSpace();
+      if (c === 0x2c /* , */) {
+        pos++;
+        c = skipSpace();
+        continue;
+      }
+      if (c !== 0x7d /* } */) unexpected();
+      pos++;
+      break;
+    }
+  }
+  // The failure of the first member, in the record's order, that failed.
+  if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
+  return type.make(values);
+}
+
+/**
+ * A member's value at `pos`, inside `outer` open containers, judged by its type: a list or map
+ * read in parts, anything else decoded first; the value, or its failure.
+ */
+function parseMember(type: MemberType, outer: number, record: string, key: string): unknown {
+  const c = skipSpace();
+  let value: JsonValue;
+  if (c === 0x22 /* " */) value = parseString(true);
+  else if (c === 0x5b /* [ */ && type.kind === 'list')
+    return parseList(type.of, outer, record, key);
+  else if (c === 0x7b /* { */ && type.kind === 'textMap') return parseTextMap(outer, record, key);
+  else value = parseValue(outer);
+  try {
+    return readMember(type, value, record, key);
+  } catch (error) {
+    if (error instanceof ConversionError) return error;
+    throw error;
+  }
+}
+
+/** A list member whose array starts at `pos`: its records and absent entries, or a failure. */
+function parseList(
+  of: RecordType<unknown>,
+  outer: number,
+  record: string,
+  key: string,
+): unknown[] | JsonConversionError {
+  pos++;
+  let c = skipSpace();
+  if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+  const list: unknown[] = [];
+  let failure: JsonConversionError | null = null;
+  if (c === 0x5d /* ] */) {
+    pos++;
+    return list;
+  }
+  for (let at = 0; ; at++) {
+    if (c === 0x7b /* { */) {
+      const element = parseRecord(of, outer + 1);
+      if (element instanceof ConversionError) failure ??= element;
+      else list.push(element);
+    } else {
+      const element = parseValue(outer + 1);
+      try {
+        list.push(readListElement(element, record, key, at));
+      } catch (error) {
+        if (!(error instanceof ConversionError)) throw error;
+        failure ??= error;
+      }
+    }
+    c = skipSpace();
+    if (c === 0x2c /* , */) {
+      pos++;
+      c = skipSpace();
+      continue;
+    }
+    if (c !== 0x5d /* ] */) unexpected();
+    pos++;
+    return failure ?? list;
+  }
+}
+
+/** A text map member whose object starts at `pos`: the map, or its first bad value's failure. */
+function parseTextMap(
+  outer: number,
+  record: string,
+  key: string,
+): Map<string, string | null> | JsonConversionError {
+  pos++;
+  let c = skipSpace();
+  if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+  // A repeated name keeps its first place and takes the last value, as in the model.
+  const map = new Map<string, JsonValue>();
+  let judge = false;
+  if (c === 0x7d /* } */) pos++;
+  else {
+    for (;;) {
+      if (c !== 0x22) unexpected();
+      // A long name is copied for the same reason as a long value (see parseString).
+      let name = parseKey();
+      if (name.length >= 13) name = (' ' + name).slice(1);
+      if (skipSpace() !== 0x3a /* : */) unexpected();
+      pos++;
+      c = skipSpace();
+      if (c === 0x22 /* " */) map.set(name, parseString(true));
+      else {
+        // Only a value that is not a string needs judging.
+        map.set(name, parseValue(outer + 1));
+        judge = true;
+      }
+      c = skipSpace();
+      if (c === 0x2c /* , */) {
+        pos++;
+        c = skipSpace();
+        continue;
+      }
+      if (c !== 0x7d /* } */) unexpected();
+      pos++;
+      break;
+    }
+  }
+  if (!judge) return map as Map<string, string>;
+  try {
+    return readTextMap(map, record, key);
+  } catch (error) {
+    if (error instanceof ConversionError) return error;
+    throw error;
   }
 }

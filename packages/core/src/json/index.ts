@@ -1,11 +1,14 @@
-export { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from './decode';
+export { JsonSyntaxError, MAX_JSON_DEPTH, parseJson, parseRecordList } from './decode';
 export { encodeJson } from './encode';
 export { JsonObject, type JsonValue, numberText } from './model';
 export {
+  INTEGER,
   JsonConversionError,
-  readInteger,
-  readList,
-  readObject,
-  readText,
-  readTextMap,
-} from './read';
+  listOf,
+  type Member,
+  type MemberType,
+  readRecord,
+  RecordType,
+  TEXT,
+  TEXT_MAP,
+} from './records';

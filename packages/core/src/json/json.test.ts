@@ -142,9 +142,20 @@ describe('ordered model', () => {
     expect(encodeJson(object)).toBe('{"a":3,"b":2}');
   });
 
+  it('reads strings full of escapes, long and short, as JSON.parse does', () => {
+    const escapes = 'ab\\n\\"c\\u00e9d\\ud83d\\ude00e\\/\\\\😀ж\\t';
+    const texts = [
+      `"${escapes.repeat(3000)}"`,
+      `[${Array.from({ length: 300 }, (_, n) => `"${escapes.repeat(n % 7)}x"`).join(',')}]`,
+      `{"${escapes}":"${'x'.repeat(5000)}\\n"}`,
+    ];
+    for (const text of texts) expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+
   it('keeps malformed UTF-16 from escapes as decoded text', () => {
     expect(parseJson('"\\uD800x\\uDC00"')).toBe('\uD800x\uDC00');
     expect(parseJson('"\\uD83D\\uDE00"')).toBe('😀');
+    expect(parseJson(`"${'\\n'.repeat(3000)}\\uDC00"`)).toBe(`${'\n'.repeat(3000)}\uDC00`);
   });
 
   it('writes without insignificant white space', () => {

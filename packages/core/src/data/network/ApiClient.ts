@@ -1,9 +1,9 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { TypedToken } from '../../di/Registry';
-import { encodeJson, JsonConversionError, JsonObject, type JsonValue } from '../../json';
+import { encodeJson, JsonObject } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
-import { JSON_CONTENT_TYPE } from './httpClient';
+import { bodyReader, JSON_CONTENT_TYPE } from './httpClient';
 import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
 
 /** The app's only way to the REST service. */
@@ -16,6 +16,9 @@ export interface ApiClient {
 export const ApiClient = new TypedToken<ApiClient>('ApiClient');
 
 type Shape = 'object' | 'array';
+
+// The lecture list is read straight into records; a list that does not convert fails whole.
+const readLectureList = bodyReader(Lecture.listFromJsonText);
 
 export class RestApiClient implements ApiClient {
   constructor(
@@ -36,13 +39,8 @@ export class RestApiClient implements ApiClient {
   }
 
   async getLecture(): Promise<Lecture[]> {
-    const json = (await this.request('GET', 'lectures', 'array')) as JsonValue[];
-    return json.map((element, index) => {
-      if (!(element instanceof JsonObject)) {
-        throw new JsonConversionError(`lectures[${index}]: expected an object`);
-      }
-      return Lecture.fromJson(element);
-    });
+    const lectures = await this.request('GET', 'lectures', 'array', undefined, readLectureList);
+    return lectures as Lecture[];
   }
 
   private async request(
@@ -50,11 +48,13 @@ export class RestApiClient implements ApiClient {
     path: string,
     shape: Shape,
     body?: JsonObject,
-  ): Promise<JsonValue> {
-    const response = await this.client.request<JsonValue | string>({
+    transformResponse?: ReturnType<typeof bodyReader>,
+  ): Promise<unknown> {
+    const response = await this.client.request<unknown>({
       method,
       url: this.baseUrl + path,
       ...(body && { data: encodeJson(body), headers: { 'content-type': JSON_CONTENT_TYPE } }),
+      ...(transformResponse && { transformResponse }),
     });
     const data = response.data;
     const fits = shape === 'array' ? Array.isArray(data) : data instanceof JsonObject;
@@ -66,6 +66,6 @@ export class RestApiClient implements ApiClient {
         response.request,
       );
     }
-    return data as JsonValue;
+    return data;
   }
 }

@@ -6,7 +6,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { parseJson } from '../../json';
+import { JsonSyntaxError, parseJson } from '../../json';
 import { decodeUtf8 } from './utf8';
 
 /** A step that decorates every outgoing request; the steps run in the order given. */
@@ -34,7 +34,7 @@ export function createHttpClient(
     responseType: 'arraybuffer',
     validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     transformRequest: [(data: unknown) => data],
-    transformResponse: [decodeBody],
+    transformResponse: [bodyReader(parseJson)],
   });
   // The client sends no headers of its own, not even axios's default "Accept".
   delete client.defaults.headers.common.Accept;
@@ -58,22 +58,35 @@ export function createHttpClient(
   return client;
 }
 
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-): unknown {
-  const text = typeof data === 'string' ? data : decodeUtf8(toBytes(data));
-  if (text.length === 0 || !isJsonContentType(headers?.['content-type'])) return text;
-  try {
-    return parseJson(text);
-  } catch (error) {
-    throw new AxiosError(
-      `The answer is not valid JSON: ${(error as Error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-    );
-  }
+/** Reads a JSON text into what the caller wants of it; throws `JsonSyntaxError` if it is not JSON. */
+export type JsonReader = (text: string) => unknown;
+
+/**
+ * How the client reads a response body; a request may bring its own with its own `readJson`
+ * for the body of a successful answer (a failing status's body is always read into the model).
+ * Failures of `readJson` other than the syntax pass through unchanged.
+ */
+export function bodyReader(readJson: JsonReader) {
+  return function decodeBody(
+    this: InternalAxiosRequestConfig,
+    data: unknown,
+    headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+    status?: number,
+  ): unknown {
+    const text = typeof data === 'string' ? data : decodeUtf8(toBytes(data));
+    if (text.length === 0 || !isJsonContentType(headers?.['content-type'])) return text;
+    const succeeded = status !== undefined && (this.validateStatus?.(status) ?? true);
+    try {
+      return succeeded ? readJson(text) : parseJson(text);
+    } catch (error) {
+      if (!(error instanceof JsonSyntaxError)) throw error;
+      throw new AxiosError(
+        `The answer is not valid JSON: ${error.message}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        this,
+      );
+    }
+  };
 }
 
 function toBytes(data: unknown): Uint8Array {

@@ -1,4 +1,12 @@
-import { JsonObject, readInteger, readList, readText } from '../../../json';
+import {
+  INTEGER,
+  JsonObject,
+  listOf,
+  parseRecordList,
+  readRecord,
+  RecordType,
+  TEXT,
+} from '../../../json';
 import { Video } from './Video';
 
 /** One lecture with its videos, in the service's order; an absent video stays in its place. */
@@ -12,15 +20,39 @@ export class Lecture {
     readonly videos: readonly (Video | null)[] | null = null,
   ) {}
 
+  /** The members of the JSON form, which every reading of a lecture goes by. */
+  static readonly jsonType: RecordType<Lecture> = new RecordType(
+    'Lecture',
+    [
+      { key: 'id', type: INTEGER },
+      { key: 'name', type: TEXT },
+      { key: 'description', type: TEXT },
+      { key: 'sortKey', type: TEXT },
+      { key: 'groupId', type: INTEGER },
+      { key: 'videos', type: listOf(Video.jsonType) },
+    ],
+    (values) =>
+      new Lecture(
+        values[0] as bigint | null,
+        values[1] as string | null,
+        values[2] as string | null,
+        values[3] as string | null,
+        values[4] as bigint | null,
+        values[5] as (Video | null)[] | null,
+      ),
+  );
+
   static fromJson(json: JsonObject): Lecture {
-    return new Lecture(
-      readInteger(json, 'id', 'Lecture'),
-      readText(json, 'name', 'Lecture'),
-      readText(json, 'description', 'Lecture'),
-      readText(json, 'sortKey', 'Lecture'),
-      readInteger(json, 'groupId', 'Lecture'),
-      readList(json, 'videos', 'Lecture', Video.fromJson),
-    );
+    return readRecord(Lecture.jsonType, json);
+  }
+
+  /**
+   * The lecture list straight from the service's JSON text: the lectures, or null when the text
+   * is JSON but not an array. A text that is not JSON throws `JsonSyntaxError`; then any element
+   * that is not a lecture fails the whole list with its `JsonConversionError`.
+   */
+  static listFromJsonText(text: string): Lecture[] | null {
+    return parseRecordList(text, Lecture.jsonType, 'lectures');
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { JsonObject, readInteger, readText, readTextMap } from '../../../json';
+import { INTEGER, JsonObject, readRecord, RecordType, TEXT, TEXT_MAP } from '../../../json';
 
 /** One video of a lecture. `qualitiesKeys` keeps the service's member order. */
 export class Video {
@@ -10,14 +10,28 @@ export class Video {
     readonly qualitiesKeys: ReadonlyMap<string, string | null> | null = null,
   ) {}
 
+  /** The members of the JSON form, which every reading of a video goes by. */
+  static readonly jsonType: RecordType<Video> = new RecordType(
+    'Video',
+    [
+      { key: 'id', type: INTEGER },
+      { key: 'lectureId', type: INTEGER },
+      { key: 'name', type: TEXT },
+      { key: 'description', type: TEXT },
+      { key: 'qualitiesKeys', type: TEXT_MAP },
+    ],
+    (values) =>
+      new Video(
+        values[0] as bigint | null,
+        values[1] as bigint | null,
+        values[2] as string | null,
+        values[3] as string | null,
+        values[4] as ReadonlyMap<string, string | null> | null,
+      ),
+  );
+
   static fromJson(json: JsonObject): Video {
-    return new Video(
-      readInteger(json, 'id', 'Video'),
-      readInteger(json, 'lectureId', 'Video'),
-      readText(json, 'name', 'Video'),
-      readText(json, 'description', 'Video'),
-      readTextMap(json, 'qualitiesKeys', 'Video'),
-    );
+    return readRecord(Video.jsonType, json);
   }
 
   toJson(): JsonObject {

@@ -1,9 +1,9 @@
-import { JsonObject, type JsonValue } from './model';
-
-/** A decoded JSON value that does not have the shape a record expects. */
-export class JsonConversionError extends Error {
-  override name = 'JsonConversionError';
-}
+/**
+ * The lecture list as it was read before records were decoded straight from the text: the whole
+ * ordered model first, then each record from it by hand-written conversions. Kept only to check
+ * that the new reading fails alike; it goes when nothing compares against it any more.
+ */
+import { JsonConversionError, JsonObject, type JsonValue, parseJson } from '../json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -37,7 +37,7 @@ function wrongType(record: string, key: string, expected: string, value: JsonVal
 }
 
 /** A text member: a JSON string, or absent when the member is missing or null. */
-export function readText(json: JsonObject, key: string, record: string): string | null {
+function readText(json: JsonObject, key: string, record: string): string | null {
   const value = json.get(key);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') wrongType(record, key, 'a string', value);
@@ -45,7 +45,7 @@ export function readText(json: JsonObject, key: string, record: string): string 
 }
 
 /** A 64-bit integer member: a number written as an integer, or absent when missing or null. */
-export function readInteger(json: JsonObject, key: string, record: string): bigint | null {
+function readInteger(json: JsonObject, key: string, record: string): bigint | null {
   const value = json.get(key);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'bigint') wrongType(record, key, 'an integer', value);
@@ -54,7 +54,7 @@ export function readInteger(json: JsonObject, key: string, record: string): bigi
 }
 
 /** An object member, or absent when missing or null. */
-export function readObject(json: JsonObject, key: string, record: string): JsonObject | null {
+function readObject(json: JsonObject, key: string, record: string): JsonObject | null {
   const value = json.get(key);
   if (value === undefined || value === null) return null;
   if (!(value instanceof JsonObject)) wrongType(record, key, 'an object', value);
@@ -65,7 +65,7 @@ export function readObject(json: JsonObject, key: string, record: string): JsonO
  * An array member whose elements are objects or null: each object goes through `convert`,
  * each null stays an absent entry in its place.
  */
-export function readList<T>(
+function readList<T>(
   json: JsonObject,
   key: string,
   record: string,
@@ -85,7 +85,7 @@ export function readList<T>(
 }
 
 /** An object member read as an ordered map from text to text or absent. */
-export function readTextMap(
+function readTextMap(
   json: JsonObject,
   key: string,
   record: string,
@@ -100,4 +100,53 @@ export function readTextMap(
     map.set(name, value);
   }
   return map;
+}
+
+type OldVideo = [
+  bigint | null,
+  bigint | null,
+  string | null,
+  string | null,
+  Map<string, string | null> | null,
+];
+type OldLecture = [
+  bigint | null,
+  string | null,
+  string | null,
+  string | null,
+  bigint | null,
+  (OldVideo | null)[] | null,
+];
+
+function oldVideo(json: JsonObject): OldVideo {
+  return [
+    readInteger(json, 'id', 'Video'),
+    readInteger(json, 'lectureId', 'Video'),
+    readText(json, 'name', 'Video'),
+    readText(json, 'description', 'Video'),
+    readTextMap(json, 'qualitiesKeys', 'Video'),
+  ];
+}
+
+function oldLecture(json: JsonObject): OldLecture {
+  return [
+    readInteger(json, 'id', 'Lecture'),
+    readText(json, 'name', 'Lecture'),
+    readText(json, 'description', 'Lecture'),
+    readText(json, 'sortKey', 'Lecture'),
+    readInteger(json, 'groupId', 'Lecture'),
+    readList(json, 'videos', 'Lecture', oldVideo),
+  ];
+}
+
+/** The old reading of a lecture list's text: the members of each record, or null for JSON that is not an array. */
+export function oldLectureList(text: string): OldLecture[] | null {
+  const json = parseJson(text);
+  if (!Array.isArray(json)) return null;
+  return json.map((element, index) => {
+    if (!(element instanceof JsonObject)) {
+      throw new JsonConversionError(`lectures[${index}]: expected an object`);
+    }
+    return oldLecture(element);
+  });
 }
