@@ -56,6 +56,14 @@ export class RecordType<T> {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** How much of an offending value or member name a failure quotes. */
+const QUOTED_LENGTH = 40;
+
+/** `text`, cut to a few dozen characters with an ellipsis when longer. */
+function quoted(text: string): string {
+  return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}…`;
+}
+
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -66,9 +74,9 @@ function describe(value: JsonValue): string {
     case 'number':
       return `the number ${value} written with a fraction or an exponent`;
     case 'bigint':
-      return `the integer ${value}`;
+      return `the integer ${quoted(value.toString())}`;
     default:
-      return `the value ${String(value)}`;
+      return `the value ${quoted(String(value))}`;
   }
 }
 
@@ -135,7 +143,7 @@ export function readTextMap(
 ): Map<string, string | null> {
   for (const [name, value] of map) {
     if (value !== null && typeof value !== 'string') {
-      wrongType(record, `${key}.${name}`, 'a string', value);
+      wrongType(record, `${key}.${quoted(name)}`, 'a string', value);
     }
   }
   return map as Map<string, string | null>;

@@ -68,6 +68,11 @@ describe('the lecture list read straight into records', () => {
     ['an id past 64 bits', '[{"id":9223372036854775808}]'],
     ['an id below 64 bits', '[{"groupId":-9223372036854775809}]'],
     ['a name that is true', '[{"name":true}]'],
+    ['a name that is a long integer', `[{"name":${'9'.repeat(500)}}]`],
+    [
+      'a long quality key with a number',
+      `[{"videos":[{"qualitiesKeys":{"${'k'.repeat(500)}":1}}]}]`,
+    ],
     ['a name that is an array', '[{"name":["a"]}]'],
     ['a bad lecture, then text that is not JSON', '[{"id":"x"},{"id":1,]'],
     ['a bad lecture, then something after the list', '[{"id":"x"}] x'],
