@@ -79,7 +79,7 @@ jest.mock(
 
 // The diagnostic log stays quiet; tests that read it set their own sink.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('core').setLogSink(() => undefined);
+require('core/testing').setLogSink(() => undefined);
 
 // The widget library animates its dialog and surfaces, and shows its field hints, on timers of
 // its own, outside any act(); it also asks the native animation driver for shadow styles it does

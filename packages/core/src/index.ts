@@ -1,19 +1,22 @@
-export { baseApiUrlFor, C, isLoopbackHost } from './c';
-export * from './data/local/KeyValueStore';
+// What the app uses of the data layer, and nothing more; tests' helpers are in `core/testing`.
+export { C, isLoopbackHost } from './c';
+export { type KeyValueStore, MemoryBackedStore } from './data/local/KeyValueStore';
 export { SESSION_KEY, SessionStore } from './data/local/SessionStore';
 export { AppInfo } from './data/models/AppInfo';
 export { Session } from './data/models/Session';
 export { ApiClient, RestApiClient } from './data/network/ApiClient';
 export { bearerTokenDecoration, clientVersionDecoration } from './data/network/decorations';
-export {
-  createHttpClient,
-  JSON_CONTENT_TYPE,
-  type RequestDecoration,
-} from './data/network/httpClient';
+export { createHttpClient } from './data/network/httpClient';
 export * from './data/network/models';
-export { decodeUtf8, decodeUtf8Fallback, decodeUtf8Strict } from './data/network/utf8';
-export * from './di';
-export * from './json';
-export { ArgumentError } from './shared/ArgumentError';
-export * from './shared/ErrorMessageFactory';
-export { log, type LogSink, setLogSink } from './shared/log';
+export { decodeUtf8Strict } from './data/network/utf8';
+export {
+  configureCoreDependencies,
+  PreferencesStore,
+  ProtectedStore,
+  Registry,
+  type Token,
+  TypedToken,
+} from './di';
+export { JsonObject, type JsonValue, parseJson } from './json';
+export { bodyText, ErrorMessageFactory } from './shared/ErrorMessageFactory';
+export { log } from './shared/log';
