@@ -6,7 +6,7 @@
 //      warm; and from "Login" to the first lecture card, by list size, with the page's heap.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
 // rounds). `--node-only` runs the first part alone.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,8 +146,9 @@ async function chromiumApp(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   standIns: Awaited<ReturnType<typeof startStandIns>>,
   webDir: string,
+  folder: string,
 ) {
-  const builds = webBuildsFor(webDir, standIns[0].port, standIns);
+  const builds = webBuildsFor(webDir, standIns[0].port, standIns, folder);
   const served = await Promise.all(builds.map((dir) => serveStatic(dir)));
   const rounds = 5;
   const samples = standIns.map(() => ({
@@ -200,12 +201,13 @@ async function chromiumApp(
       const browser = await launchChromium();
       try {
         await chromiumCodec(browser, folder);
-        await chromiumApp(browser, standIns, webDir);
+        await chromiumApp(browser, standIns, webDir, folder);
       } finally {
         await browser.close();
       }
     } finally {
       await Promise.all(standIns.map(({ service }) => service.app.close()));
+      rmSync(folder, { recursive: true, force: true });
     }
   }
   const report = join(ROOT, 'reports', 'bench.json');

@@ -72,13 +72,18 @@ export async function codecRound(browser: Browser, url: string) {
 }
 
 /**
- * Copies of a web build, one per stand-in, each pointed at its stand-in's port in place of the
+ * Copies of a web build in `folder`, one per stand-in, each pointed at its stand-in's port in place of the
  * one it was built for: one build serves every list size, so the sizes can take turns.
  */
-export function webBuildsFor(webDir: string, builtPort: number, standIns: Running[]) {
+export function webBuildsFor(
+  webDir: string,
+  builtPort: number,
+  standIns: Running[],
+  folder: string,
+) {
   return standIns.map(({ port }) => {
     if (port === builtPort) return webDir;
-    const copy = `${webDir}-${port}`;
+    const copy = join(folder, `web-${port}`);
     cpSync(webDir, copy, { recursive: true });
     const jsDir = join(copy, '_expo', 'static', 'js', 'web');
     for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
