@@ -33,27 +33,8 @@ export function writeCodecPage(folder: string, listText: string): void {
   writeFileSync(join(folder, 'list.json'), listText);
 }
 
-/**
- * One call of each codec path, each in a fresh browser profile with the list already loaded,
- * then each path's warm median in one page. Returns milliseconds by path, first and warm.
- */
-export async function codecRound(browser: Browser, url: string) {
-  const first: Record<string, number> = {};
-  for (const name of CODEC_RUNS) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.evaluate(
-      (list) => (globalThis as unknown as { bench: PageBench }).bench.load(list),
-      `${url}list.json`,
-    );
-    first[name] = await page.evaluate(
-      (run) => (globalThis as unknown as { bench: PageBench }).bench.timeOnce(run),
-      name,
-    );
-    await context.close();
-  }
-  const warm: Record<string, number> = {};
+/** A fresh browser profile on the codec page, with the list's text loaded in the page. */
+async function openCodecPage(browser: Browser, url: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
@@ -61,6 +42,25 @@ export async function codecRound(browser: Browser, url: string) {
     (list) => (globalThis as unknown as { bench: PageBench }).bench.load(list),
     `${url}list.json`,
   );
+  return { context, page };
+}
+
+/**
+ * One call of each codec path, each in a fresh browser profile with the list already loaded,
+ * then each path's warm median in one page. Returns milliseconds by path, first and warm.
+ */
+export async function codecRound(browser: Browser, url: string) {
+  const first: Record<string, number> = {};
+  for (const name of CODEC_RUNS) {
+    const { context, page } = await openCodecPage(browser, url);
+    first[name] = await page.evaluate(
+      (run) => (globalThis as unknown as { bench: PageBench }).bench.timeOnce(run),
+      name,
+    );
+    await context.close();
+  }
+  const warm: Record<string, number> = {};
+  const { context, page } = await openCodecPage(browser, url);
   for (const name of CODEC_RUNS) {
     warm[name] = await page.evaluate(
       (run) => (globalThis as unknown as { bench: PageBench }).bench.timeWarm(run, 3, 7),
@@ -72,8 +72,9 @@ export async function codecRound(browser: Browser, url: string) {
 }
 
 /**
- * Copies of a web build in `folder`, one per stand-in, each pointed at its stand-in's port in place of the
- * one it was built for: one build serves every list size, so the sizes can take turns.
+ * Copies of a web build in `folder`, one per stand-in, each pointed at its stand-in's port in
+ * place of the one it was built for: one build serves every list size, so the sizes can take
+ * turns.
  */
 export function webBuildsFor(
   webDir: string,
