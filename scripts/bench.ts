@@ -51,6 +51,8 @@ async function nodeCodec(text: string) {
     `JSON in Node: a lecture list of ${(text.length / 1e6).toFixed(2)} MB (2,000 lectures of 10 videos)`,
   );
   const paths = codecPaths(() => text);
+  const lectures = await paths.records();
+  if (lectures.length !== 2000) throw new Error(`The list read as ${lectures.length} lectures`);
   const samples = await interleaved(
     {
       'JSON.parse': () => JSON.parse(text),
