@@ -60,6 +60,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // A platform pair's types file names both files on purpose; lint's resolver sees only one.
+    files: ['**/*.types.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     files: ['scripts/**', 'service/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { 'no-console': 'off' },
   },

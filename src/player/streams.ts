@@ -1,5 +1,11 @@
-/** Phones hand the stream's headers to the platform player directly: nothing to prepare. */
+/**
+ * Phones hand the stream's headers to the platform player directly: nothing to prepare, grant
+ * or keep, so signing out has nothing to drop.
+ */
 export function prepareStreams(): void {}
 
-/** Nothing is kept for streams on phones, so signing out has nothing to drop. */
+export async function authorizeStream(_url: string, _authorization: string): Promise<void> {}
+
+export async function revokeStream(_url: string): Promise<void> {}
+
 export async function forgetStreams(): Promise<void> {}
