@@ -1,4 +1,4 @@
-import { AppInfo, ErrorMessageFactory, SessionStore } from 'core';
+import { type ApiClient, AppInfo, ErrorMessageFactory, SessionStore } from 'core';
 import { memoryStore } from 'core/testing';
 
 import type { Cubit, State } from '../ui/Cubit';
@@ -29,6 +29,24 @@ export function accountCollaborators(protectedEntries: Record<string, string> = 
     sessions,
     errorMessages: new ErrorMessageFactory(),
     navigation: recordingNavigation(),
+  };
+}
+
+/** An account machine (sign-in or sign-up) over fresh collaborators, which come along. */
+export function accountMachine<C>(
+  Machine: new (
+    apiClient: ApiClient,
+    appInfo: AppInfo,
+    sessionStore: SessionStore,
+    errorMessageFactory: ErrorMessageFactory,
+    navigationService: NavigationService,
+  ) => C,
+) {
+  const parts = accountCollaborators();
+  const { api, appInfo, sessions, errorMessages, navigation } = parts;
+  return {
+    ...parts,
+    cubit: new Machine(api, appInfo, sessions, errorMessages, navigation.service),
   };
 }
 

@@ -1,7 +1,7 @@
 import { AuthResponse, type LoginRequest, parseJson, SESSION_KEY } from 'core';
 import { statusFailure } from 'core/testing';
 
-import { accountCollaborators, emitted, settle } from '../../../testing/machines';
+import { accountMachine, emitted, settle } from '../../../testing/machines';
 import { RegistrationState } from '../registration/RegistrationState';
 import { LoginCubit } from './LoginCubit';
 import { LoginState } from './LoginState';
@@ -9,14 +9,7 @@ import { LoginState } from './LoginState';
 const EMPTY_NUMBER = "Mobile number shouldn't be empty";
 const EMPTY_PASSWORD = "Passowrd shouldn't be empty";
 
-function setUp() {
-  const parts = accountCollaborators();
-  const { api, appInfo, sessions, errorMessages, navigation } = parts;
-  return {
-    ...parts,
-    cubit: new LoginCubit(api, appInfo, sessions, errorMessages, navigation.service),
-  };
-}
+const setUp = () => accountMachine(LoginCubit);
 
 describe('LoginState', () => {
   it('has fixed text forms, value equality and agreeing hashes', () => {

@@ -1,7 +1,7 @@
 import { AuthResponse, type SignupRequest } from 'core';
 import { statusFailure } from 'core/testing';
 
-import { accountCollaborators, emitted, settle } from '../../../testing/machines';
+import { accountMachine, emitted, settle } from '../../../testing/machines';
 import { RegistrationCubit } from './RegistrationCubit';
 import { RegistrationState } from './RegistrationState';
 
@@ -22,14 +22,7 @@ const good = {
   signupCode: 'C1',
 };
 
-function setUp() {
-  const parts = accountCollaborators();
-  const { api, appInfo, sessions, errorMessages, navigation } = parts;
-  return {
-    ...parts,
-    cubit: new RegistrationCubit(api, appInfo, sessions, errorMessages, navigation.service),
-  };
-}
+const setUp = () => accountMachine(RegistrationCubit);
 
 describe('RegistrationCubit.register input tests', () => {
   it.each([
