@@ -1,0 +1,165 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..');
+const BIN = join(ROOT, 'node_modules', '.bin');
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+type Element = { $?: Record<string, string> };
+
+const permissionsOf = (manifest: Manifest, removed: boolean) =>
+  ((manifest.manifest['uses-permission'] ?? []) as Element[])
+    .filter((entry) => (entry.$?.['tools:node'] === 'remove') === removed)
+    .map((entry) => entry.$?.['android:name'] ?? '')
+    .sort();
+
+/** Every permission the app's native libraries declare, which the build merges into the app's. */
+async function libraryPermissions(): Promise<Map<string, string[]>> {
+  const json = async (args: string[]) =>
+    JSON.parse((await run(join(BIN, 'expo-modules-autolinking'), args, { cwd: ROOT })).stdout);
+  const expoModules = await json(['resolve', '--platform', 'android', '--json']);
+  const reactNative = await json(['react-native-config', '--platform', 'android', '--json']);
+  const folders: string[] = [
+    ...expoModules.modules.flatMap((module: { projects: { sourceDir: string }[] }) =>
+      module.projects.map((project) => project.sourceDir),
+    ),
+    ...Object.values(
+      reactNative.dependencies as Record<
+        string,
+        { platforms: { android?: { sourceDir: string } } }
+      >,
+    ).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
+  ];
+  const declared = new Map<string, string[]>();
+  for (const folder of new Set(folders)) {
+    const path = join(folder, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+    for (const permission of permissionsOf(manifest, false)) {
+      declared.set(permission, [...(declared.get(permission) ?? []), folder]);
+    }
+  }
+  return declared;
+}
+
+// The native projects as `npx expo prebuild` makes them from app.json, generated once into a
+// temporary folder (they are never kept in the repository) and read as a reviewer would.
+let project: string;
+let manifest: Manifest;
+let infoPlist: Record<string, unknown>;
+
+beforeAll(async () => {
+  project = await mkdtemp(join(tmpdir(), 'tarvello-prebuild-'));
+  await copyFile(join(ROOT, 'app.json'), join(project, 'app.json'));
+  await copyFile(join(ROOT, 'package.json'), join(project, 'package.json'));
+  await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'));
+  await run(join(BIN, 'expo'), ['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  infoPlist = plist.parse(
+    await readFile(join(project, 'ios', 'Tarvello', 'Info.plist'), 'utf8'),
+  ) as Record<string, unknown>;
+}, 120_000);
+
+afterAll(async () => {
+  if (project) await rm(project, { recursive: true, force: true });
+});
+
+describe('the generated native projects', () => {
+  it('leave the repository without native folders', () => {
+    expect(existsSync(join(ROOT, 'android'))).toBe(false);
+    expect(existsSync(join(ROOT, 'ios'))).toBe(false);
+  });
+
+  it('ask Android for the network only, removing what the template and the libraries add', async () => {
+    expect(permissionsOf(manifest, false)).toEqual(['android.permission.INTERNET']);
+    const removed = new Set(permissionsOf(manifest, true));
+    const unremoved = [...(await libraryPermissions())].filter(
+      ([permission]) => permission !== 'android.permission.INTERNET' && !removed.has(permission),
+    );
+    expect(unremoved).toEqual([]);
+  });
+
+  it('allow clear-text traffic in Android debug builds only', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:usesCleartextTraffic']).toBeUndefined();
+    expect(application['android:networkSecurityConfig']).toBeUndefined();
+    const sourceSets = join(project, 'android', 'app', 'src');
+    for (const variant of ['release', 'releaseOptimized']) {
+      expect(existsSync(join(sourceSets, variant, 'AndroidManifest.xml'))).toBe(false);
+    }
+    // The debug builds load the bundle from the development server over plain HTTP.
+    const debug = await readFile(join(sourceSets, 'debug', 'AndroidManifest.xml'), 'utf8');
+    expect(debug).toContain('android:usesCleartextTraffic="true"');
+  });
+
+  it('keep the secure store out of Android backups and device transfers', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
+    expect(application['android:dataExtractionRules']).toBe(
+      '@xml/secure_store_data_extraction_rules',
+    );
+    // The rules ship with the secure store's library, which keeps its items in this file.
+    const library = join(ROOT, 'node_modules', 'expo-secure-store', 'android', 'src', 'main');
+    const source = await readFile(
+      join(library, 'java', 'expo', 'modules', 'securestore', 'SecureStoreModule.kt'),
+      'utf8',
+    );
+    expect(source).toContain('SHARED_PREFERENCES_NAME = "SecureStore"');
+    const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
+    const backup = await readFile(
+      join(library, 'res', 'xml', 'secure_store_backup_rules.xml'),
+      'utf8',
+    );
+    expect(backup).toContain(exclude);
+    const extraction = await readFile(
+      join(library, 'res', 'xml', 'secure_store_data_extraction_rules.xml'),
+      'utf8',
+    );
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = extraction.slice(
+        extraction.indexOf(`<${kind}>`),
+        extraction.indexOf(`</${kind}>`),
+      );
+      expect(section).toContain(exclude);
+    }
+  });
+
+  it('make no App Transport Security exception for hosts beyond this device', () => {
+    const security = (infoPlist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSExceptionDomains',
+    ]) {
+      expect([key, security[key] ?? false]).toEqual([key, false]);
+    }
+  });
+
+  it('start upright on both, and let the app turn a video to landscape', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
+    // Not fixed in the manifest: the app holds itself upright and unlocks while a video plays.
+    expect(activity['android:screenOrientation']).toBe('unspecified');
+    expect(infoPlist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+  });
+});
