@@ -518,15 +518,8 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
           parseValue(1);
           failure ??= notARecord(list, at);
         }
+        if (!more(0x5d /* ] */)) break;
         c = skipSpace();
-        if (c === 0x2c /* , */) {
-          pos++;
-          c = skipSpace();
-          continue;
-        }
-        if (c !== 0x5d /* ] */) unexpected();
-        pos++;
-        break;
       }
     }
     endOfText();
@@ -536,6 +529,21 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
     src = '';
     names.clear();
   }
+}
+
+/**
+ * After an element or member: true at a comma, false at the container's `close`, with `pos`
+ * past either; anything else is a syntax failure.
+ */
+function more(close: number): boolean {
+  const c = skipSpace();
+  if (c === 0x2c /* , */) {
+    pos++;
+    return true;
+  }
+  if (c !== close) unexpected();
+  pos++;
+  return false;
 }
 
 /**
@@ -587,15 +595,8 @@ function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionE
         else failed &= ~(1 << at);
         guess = at + 1 === count ? 0 : at + 1;
       }
+      if (!more(0x7d /* } */)) break;
       c = skipSpace();
-      if (c === 0x2c /* , */) {
-        pos++;
-        c = skipSpace();
-        continue;
-      }
-      if (c !== 0x7d /* } */) unexpected();
-      pos++;
-      break;
     }
   }
   // The failure of the first member, in the record's order, that failed.
@@ -653,15 +654,8 @@ function parseList(
         failure ??= error;
       }
     }
+    if (!more(0x5d /* ] */)) return failure ?? list;
     c = skipSpace();
-    if (c === 0x2c /* , */) {
-      pos++;
-      c = skipSpace();
-      continue;
-    }
-    if (c !== 0x5d /* ] */) unexpected();
-    pos++;
-    return failure ?? list;
   }
 }
 
@@ -693,15 +687,8 @@ function parseTextMap(
         map.set(name, parseValue(outer + 1));
         judge = true;
       }
+      if (!more(0x7d /* } */)) break;
       c = skipSpace();
-      if (c === 0x2c /* , */) {
-        pos++;
-        c = skipSpace();
-        continue;
-      }
-      if (c !== 0x7d /* } */) unexpected();
-      pos++;
-      break;
     }
   }
   if (!judge) return map as Map<string, string>;
