@@ -383,6 +383,12 @@ function room(count: number, more: number): Uint16Array {
   return larger;
 }
 
+/** Whether the buffer holds a surrogate from `from` to `to`. */
+function hasSurrogate(from: number, to: number): boolean {
+  for (let at = from; at < to; at++) if ((units[at] & 0xf800) === 0xd800) return true;
+  return false;
+}
+
 /** Copies `text` from `from` to `to` into the buffer at `count`; whether it holds surrogates. */
 function copyUnits(text: string, from: number, to: number, count: number): boolean {
   const buffer = room(count, to - from);
@@ -453,15 +459,21 @@ function parseEscapedString(start: number, i: number): string {
         if (i + 1 >= text.length) fail('Unterminated string');
         fail('Bad escape');
     }
-    room(count, 1)[count++] = c;
+    let buffer = room(count, 1);
+    buffer[count++] = c;
     i += 2;
-    const run = i;
+    // The plain characters up to the next escape or the end, copied as they are read.
+    const run = count;
+    let high = 0;
     let r = text.charCodeAt(i);
-    while (r !== 0x22 && r !== 0x5c && r >= 0x20) r = text.charCodeAt(++i);
-    if (i > run) {
-      if (copyUnits(text, run, i, count)) surrogates = true;
-      count += i - run;
+    while (r !== 0x22 && r !== 0x5c && r >= 0x20) {
+      if (count === buffer.length) buffer = room(count, 1);
+      buffer[count++] = r;
+      high |= r;
+      r = text.charCodeAt(++i);
     }
+    // Only a unit from 0x8000 up may be a surrogate.
+    if (high >= 0x8000 && !surrogates) surrogates = hasSurrogate(run, count);
     if (r === 0x22) {
       pos = i + 1;
       return textOf(count, surrogates);

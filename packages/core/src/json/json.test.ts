@@ -156,6 +156,9 @@ describe('ordered model', () => {
     expect(parseJson('"\\uD800x\\uDC00"')).toBe('\uD800x\uDC00');
     expect(parseJson('"\\uD83D\\uDE00"')).toBe('😀');
     expect(parseJson(`"${'\\n'.repeat(3000)}\\uDC00"`)).toBe(`${'\n'.repeat(3000)}\uDC00`);
+    // A lone surrogate written as it is, after an escape, among other characters from U+8000 up.
+    expect(parseJson('"\\n中\uD800文\\t\uDFFF"')).toBe('\n中\uD800文\t\uDFFF');
+    expect(parseJson('"a\uDBFF\\n中文"')).toBe('a\uDBFF\n中文');
   });
 
   it('writes without insignificant white space', () => {
