@@ -26,6 +26,28 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   };
 });
 
+// The app's own folder: files as a set of addresses, enough for a marker file.
+jest.mock('expo-file-system', () => {
+  const files = new Set<string>();
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    create({ overwrite = false } = {}) {
+      if (files.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
+      files.add(this.uri);
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  return { __files: files, File, Paths: { document: { uri: 'file:///app/Documents' } } };
+});
+
 jest.mock('expo-application', () => ({
   getAndroidId: () => 'android-id-1',
   getIosIdForVendorAsync: async () => 'ios-vendor-id-1',

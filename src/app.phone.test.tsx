@@ -9,7 +9,7 @@ import { AppWithPlayer } from './main';
 import { registerPlayer } from './player';
 import { manualFrames } from './testing/frames';
 import { networkRoutes } from './testing/phoneNetwork';
-import { secureItems } from './testing/secureStore';
+import { installationMarker, secureItems } from './testing/secureStore';
 import { tokenWith } from './testing/tokens';
 import { NavigationService } from './ui/NavigationService';
 
@@ -76,6 +76,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   secureItems.clear();
+  installationMarker().delete();
   players.length = 0;
   service.requests.length = 0;
   jest.clearAllMocks();
@@ -159,9 +160,21 @@ describe(`the app on ${Platform.OS}`, () => {
     expect(screen.queryByTestId('player')).toBeNull();
     expect(capture.allowScreenCapture).toHaveBeenCalledTimes(1);
     expect(app.stack()).toEqual(['/lectures-screen']);
+
+    // A reload of the app with the stored session goes straight to the lectures.
+    app.unmount();
+    service.requests.length = 0;
+    const reloaded = await startApp();
+    expect(reloaded.stack()).toEqual(['/lectures-screen']);
+    await reloaded.frames.drawFrame();
+    expect(await screen.findByText('Lenses')).toBeTruthy();
+    expect(service.requests.map(({ url, headers }) => [url, headers.authorization])).toEqual([
+      ['/api/lectures', BEARER],
+    ]);
   });
 
-  it('starts on the lectures with a stored session, and on sign-in after signing out', async () => {
+  it('signs out from the drawer to sign-in, the stored session gone', async () => {
+    installationMarker().create();
     secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
     const app = await startApp();
     await app.frames.drawFrame();
@@ -176,9 +189,18 @@ describe(`the app on ${Platform.OS}`, () => {
     expect(secureItems.has(SESSION_KEY)).toBe(false);
   });
 
+  it('starts signed out after a reinstall, though the Keychain kept the old session', async () => {
+    secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
+    const app = await startApp();
+    expect(app.stack()).toEqual(['/login-screen']);
+    expect(secureItems.has(SESSION_KEY)).toBe(false);
+    expect(installationMarker().exists).toBe(true);
+  });
+
   // Only Android has a back key; on iOS the way back is the header's control and the edge swipe.
   if (Platform.OS !== 'android') return;
   it('closes the player, the quality dialog and the drawer on the back key, staying on the lectures', async () => {
+    installationMarker().create();
     secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const app = await startApp();

@@ -2,7 +2,7 @@ import { Session, SESSION_KEY, SessionStore } from 'core';
 import { memoryStore, withLogCaptured } from 'core/testing';
 import { Platform } from 'react-native';
 
-import { nativeSecureStore, secureItems } from '../testing/secureStore';
+import { installationMarker, nativeSecureStore, secureItems } from '../testing/secureStore';
 import { openProtectedStore } from './stores';
 
 /** iOS's value of the accessibility for items readable after the first unlock, on this device only. */
@@ -13,8 +13,14 @@ async function startSessions() {
   return new SessionStore(await openProtectedStore([SESSION_KEY]), memoryStore());
 }
 
+beforeEach(() => {
+  // An installation that has started before, unless a test says otherwise.
+  if (!installationMarker().exists) installationMarker().create();
+});
+
 afterEach(() => {
   secureItems.clear();
+  installationMarker().delete();
   jest.clearAllMocks();
 });
 
@@ -57,5 +63,37 @@ describe(`the session in secure storage on ${Platform.OS}`, () => {
       await sessions.store(new Session('new'));
       expect(secureItems.get(SESSION_KEY)).toBe('{"authToken":"new"}');
     });
+  });
+
+  it('drops the session an earlier installation left before reading, once', async () => {
+    installationMarker().delete();
+    secureItems.set(SESSION_KEY, '{"authToken":"left-by-the-last-installation"}');
+    const sessions = await startSessions();
+    expect(sessions.isLoggedIn).toBe(false);
+    expect(nativeSecureStore.deleteValueWithKeyAsync.mock.calls).toEqual([
+      [SESSION_KEY, THIS_DEVICE_AFTER_FIRST_UNLOCK],
+    ]);
+    expect(installationMarker().exists).toBe(true);
+    // From the next start on, what this installation stores is kept.
+    await sessions.store(new Session('mine'));
+    expect((await startSessions()).session?.authToken).toBe('mine');
+    expect(nativeSecureStore.deleteValueWithKeyAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the entries unread when they cannot be dropped, and tries again on the next start', async () => {
+    installationMarker().delete();
+    secureItems.set(SESSION_KEY, '{"authToken":"left-by-the-last-installation"}');
+    nativeSecureStore.deleteValueWithKeyAsync.mockRejectedValueOnce(new Error('Keychain locked'));
+    await withLogCaptured(async (lines) => {
+      expect((await startSessions()).isLoggedIn).toBe(false);
+      expect(nativeSecureStore.getValueWithKeyAsync).not.toHaveBeenCalled();
+      expect(installationMarker().exists).toBe(false);
+      expect(lines).toEqual([
+        'Left the protected entries of an earlier installation unread (Error: Keychain locked)',
+      ]);
+    });
+    expect((await startSessions()).isLoggedIn).toBe(false);
+    expect(secureItems.has(SESSION_KEY)).toBe(false);
+    expect(installationMarker().exists).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { type KeyValueStore, log, MemoryBackedStore } from 'core';
+import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
 /**
@@ -17,7 +18,8 @@ export const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
  */
 export async function openProtectedStore(keys: readonly string[]): Promise<KeyValueStore> {
   const entries: [string, string][] = [];
-  for (const key of keys) {
+  const installed = await forgetEarlierInstallation(keys);
+  for (const key of installed ? keys : []) {
     try {
       const value = await SecureStore.getItemAsync(key, SECURE_STORE_OPTIONS);
       if (value !== null) entries.push([key, value]);
@@ -34,6 +36,30 @@ export async function openProtectedStore(keys: readonly string[]): Promise<KeyVa
     entries,
   );
 }
+
+/**
+ * iOS keeps Keychain items after the app is deleted, so a new installation would start with the
+ * session of the one before. A marker in the app's own folder, which goes with the app, tells an
+ * installation that has started before from a new one; on the first start the app's entries are
+ * deleted before anything reads them, and only then is the marker written. Tells whether the
+ * entries may be read: when they could not be deleted they are left unread, and the next start
+ * tries again.
+ */
+async function forgetEarlierInstallation(keys: readonly string[]): Promise<boolean> {
+  const marker = new File(Paths.document, INSTALLATION_MARKER);
+  if (marker.exists) return true;
+  try {
+    for (const key of keys) await SecureStore.deleteItemAsync(key, SECURE_STORE_OPTIONS);
+    marker.create({ overwrite: true });
+    return true;
+  } catch (error) {
+    log(`Left the protected entries of an earlier installation unread (${String(error)})`);
+    return false;
+  }
+}
+
+/** The file, in the app's documents folder, that an installation writes on its first start. */
+export const INSTALLATION_MARKER = 'installation';
 
 /**
  * The plain preferences of earlier versions. No module of this app reaches the platform's own

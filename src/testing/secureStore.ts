@@ -1,4 +1,7 @@
+import { File, Paths } from 'expo-file-system';
 import NativeSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+
+import { INSTALLATION_MARKER } from '../platform/stores';
 
 type Recorded = jest.Mock<Promise<unknown>, never[]>;
 
@@ -10,3 +13,6 @@ export const nativeSecureStore = NativeSecureStore as unknown as {
   deleteValueWithKeyAsync: Recorded;
 };
 export const secureItems = nativeSecureStore.__items;
+
+/** The marker of an installation that has started before, in the app's folder as played here. */
+export const installationMarker = () => new File(Paths.document, INSTALLATION_MARKER);
