@@ -1,22 +1,17 @@
 // The stand-in with lecture lists of several sizes, each on its own loopback port.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { freePort } from '../../e2e/support/ports';
 import { buildService, type Service } from '../../service/src/server';
-import { ROOT } from '../../tools/build';
 import { lectureListText } from '../lectureFixture.mjs';
 
 export type Running = { lectures: number; port: number; service: Service };
 
-function seedWith(lectures: number, folder: string): string {
-  const base = JSON.parse(readFileSync(join(ROOT, 'service', 'seed.json'), 'utf8'));
-  const file = join(folder, `seed-${lectures}.json`);
-  writeFileSync(
-    file,
-    `{"signUpCodes":[],"demoStudent":${JSON.stringify(base.demoStudent)},"lectures":${lectureListText({ lectures })}}`,
-  );
+function listOf(lectures: number, folder: string): string {
+  const file = join(folder, `lectures-${lectures}.json`);
+  writeFileSync(file, lectureListText({ lectures }));
   return file;
 }
 
@@ -27,7 +22,7 @@ export async function startStandIns(sizes: number[], folder: string): Promise<Ru
     const port = await freePort();
     const service = await buildService({
       dataDir: join(folder, `data-${lectures}`),
-      seedFile: seedWith(lectures, folder),
+      lecturesFile: listOf(lectures, folder),
     });
     await service.app.listen({ port, host: '127.0.0.1' });
     running.push({ lectures, port, service });

@@ -1,4 +1,4 @@
-/** The routes a test can make misbehave. */
+/** The routes a test can make misbehave: each route of `server.ts` names itself as one. */
 export type RouteName = 'signin' | 'signup' | 'lectures' | 'stream';
 
 /** How a route misbehaves: after an optional delay, one of these answers in place of its own. */
@@ -11,12 +11,3 @@ export type Fault = {
   | { kind: 'wrongShape' }
   | { kind: 'drop' }
 );
-
-export function routeOf(method: string, url: string): RouteName | null {
-  const path = url.split('?', 1)[0];
-  if (method === 'POST' && path === '/api/auth/signin') return 'signin';
-  if (method === 'POST' && path === '/api/auth/signup') return 'signup';
-  if (method === 'GET' && path === '/api/lectures') return 'lectures';
-  if (method === 'GET' && path.startsWith('/api/videos/')) return 'stream';
-  return null;
-}

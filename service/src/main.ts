@@ -10,6 +10,7 @@ async function main() {
   const service = await buildService({
     dataDir,
     seedFile: process.env.TARVELLO_SERVICE_SEED,
+    lecturesFile: process.env.TARVELLO_SERVICE_LECTURES,
     signingKey: process.env.TARVELLO_SERVICE_SIGNING_KEY,
     demoPassword: process.env.TARVELLO_DEMO_PASSWORD,
     corsOrigins: process.env.TARVELLO_SERVICE_CORS_ORIGINS?.split(',').map((origin) =>

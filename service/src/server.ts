@@ -4,20 +4,29 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
+import { JsonObject, type JsonValue, parseJson } from 'core';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { parse as parseLossless } from 'lossless-json';
 
 import { AccountStore } from './accounts';
-import { type Fault, type RouteName, routeOf } from './faults';
+import type { Fault, RouteName } from './faults';
 import { type AttemptLimit, AttemptLimiter, Gate, GateFullError } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { Tokens } from './tokens';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The name under which a test can make this route misbehave. */
+    fault?: RouteName;
+  }
+}
+
 export type ServiceOptions = {
   /** Where accounts, used codes and the generated signing key are kept. */
   dataDir: string;
-  /** The seed file with lectures, sign-up codes and the demo student. */
+  /** The seed file with the sign-up codes and the demo student. */
   seedFile?: string;
+  /** The lecture list, sent byte for byte as the file holds it. */
+  lecturesFile?: string;
   /** The sample video every stream serves. */
   videoFile?: string;
   /** The signing key (base64url); made and kept in the data folder when absent. */
@@ -49,7 +58,6 @@ export type StreamRequest = { url: string; account: number | null; range?: strin
 type Seed = {
   signUpCodes: string[];
   demoStudent: { name: string; mobileNumber: string };
-  lectures: unknown[];
 };
 
 const SERVICE_DIR = join(__dirname, '..');
@@ -80,12 +88,12 @@ const HASHES_WAITING = 200;
 export async function buildService(options: ServiceOptions) {
   const seedFile = options.seedFile ?? join(SERVICE_DIR, 'seed.json');
   const videoFile = options.videoFile ?? join(SERVICE_DIR, 'assets', 'sample.mp4');
-  const seedText = await readFile(seedFile, 'utf8');
-  // Read without loss, so that 64-bit ids and the order of quality keys stay as written.
-  const seed = parseLossless(seedText) as Seed;
-  // The list is encoded once: an answer then starts at once, however long the list is.
-  const lecturesBody = Buffer.from(extractLectures(seedText, seed), 'utf8');
-  const videos = indexVideos(seed.lectures);
+  const lecturesFile = options.lecturesFile ?? join(SERVICE_DIR, 'lectures.json');
+  const seed = JSON.parse(await readFile(seedFile, 'utf8')) as Seed;
+  // The list is sent as the file's bytes, read once: an answer then starts at once, however long
+  // the list is, with the ids and the order of the quality keys exactly as written.
+  const lecturesBody = await readFile(lecturesFile);
+  const videos = indexVideos(parseJson(lecturesBody.toString('utf8')));
   const tokens = await Tokens.open(options.dataDir, options.signingKey);
   const accounts = await AccountStore.open(options.dataDir);
   const hashing = new Gate(HASHES_AT_ONCE, HASHES_WAITING);
@@ -131,7 +139,7 @@ export async function buildService(options: ServiceOptions) {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    const route = routeOf(request.method, request.url);
+    const route = request.routeOptions.config.fault;
     const fault = route && faults.get(route);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -169,7 +177,7 @@ export async function buildService(options: ServiceOptions) {
     }
   }
 
-  app.post('/api/auth/signin', async (request, reply) => {
+  app.post('/api/auth/signin', { config: { fault: 'signin' } }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     if (!isTexts(body, ['mobileNumber', 'password'])) {
       return message(reply, 400, 'Mobile number and password are required');
@@ -191,7 +199,7 @@ export async function buildService(options: ServiceOptions) {
     return { accessToken: await tokens.issue(account) };
   });
 
-  app.post('/api/auth/signup', async (request, reply) => {
+  app.post('/api/auth/signup', { config: { fault: 'signup' } }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     if (!isTexts(body, ['name', 'password', 'mobileNumber', 'signUpCode'])) {
       return message(reply, 400, 'Name, password, mobile number and sign-up code are required');
@@ -244,12 +252,12 @@ export async function buildService(options: ServiceOptions) {
     return null;
   }
 
-  app.get('/api/lectures', async (request, reply) => {
+  app.get('/api/lectures', { config: { fault: 'lectures' } }, async (request, reply) => {
     if ((await signedIn(request, reply)) === null) return reply;
     return reply.type('application/json; charset=utf-8').send(lecturesBody);
   });
 
-  app.get('/api/videos/:id/*', async (request, reply) => {
+  app.get('/api/videos/:id/*', { config: { fault: 'stream' } }, async (request, reply) => {
     const { id, '*': rest } = request.params as { id: string; '*': string };
     const account = await signedIn(request, reply);
     if (recording && recording.requests.length < recording.max) {
@@ -313,33 +321,19 @@ function isTexts<K extends string>(
   );
 }
 
-/** The "lectures" member of the seed exactly as written. */
-function extractLectures(seedText: string, seed: Seed): string {
-  if (!Array.isArray(seed.lectures)) throw new Error('The seed has no lectures array');
-  const start = seedText.indexOf('[', seedText.indexOf('"lectures"'));
-  let depth = 0;
-  let inString = false;
-  for (let index = start; index < seedText.length; index++) {
-    const c = seedText[index];
-    if (inString) {
-      if (c === '\\') index++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '[' || c === '{') depth++;
-    else if (c === ']' || c === '}') {
-      depth--;
-      if (depth === 0) return seedText.slice(start, index + 1);
-    }
-  }
-  throw new Error('The seed lectures array does not end');
-}
-
-/** Video id (as written) to its quality keys. */
-function indexVideos(lectures: unknown[]): Map<string, Set<string>> {
+/**
+ * Video id to its quality keys, read with the app's own codec: its integers are exact at any
+ * size, so a 64-bit id reads as the digits the stream address carries.
+ */
+function indexVideos(lectures: JsonValue): Map<string, Set<string>> {
+  if (!Array.isArray(lectures)) throw new Error('The lecture list is not an array');
   const index = new Map<string, Set<string>>();
-  for (const lecture of lectures as { videos?: { id: unknown; qualitiesKeys?: object }[] }[]) {
-    for (const video of lecture.videos ?? []) {
-      index.set(String(video.id), new Set(Object.keys(video.qualitiesKeys ?? {})));
+  for (const lecture of lectures) {
+    const videos = lecture instanceof JsonObject ? lecture.get('videos') : undefined;
+    for (const video of Array.isArray(videos) ? videos : []) {
+      if (!(video instanceof JsonObject)) continue;
+      const keys = video.get('qualitiesKeys');
+      index.set(String(video.get('id')), new Set(keys instanceof JsonObject ? keys.keys : []));
     }
   }
   return index;

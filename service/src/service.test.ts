@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -121,6 +121,27 @@ describe('lectures and streams', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.body).toContain('"id": 9007199254740995');
     expect(answer.body.indexOf('"720"')).toBeLessThan(answer.body.indexOf('"1080"'));
+    expect(answer.rawPayload.equals(readFileSync(join(__dirname, '..', 'lectures.json')))).toBe(
+      true,
+    );
+  });
+
+  it('serves the list of its lectures file, and streams only the videos and qualities it names', async () => {
+    const lecturesFile = join(dataDir, 'lectures.json');
+    // Integer-like quality keys, which a plain object would reorder; a 64-bit id.
+    const list =
+      '[{"id":1,"videos":[{"id":18446744073709551617,"qualitiesKeys":{"9":"a","10 b":"c"}}]}]';
+    writeFileSync(lecturesFile, list);
+    await service.app.close();
+    await start({ signingKey: KEY, lecturesFile });
+    const { accessToken } = (await signIn()).json();
+    const get = (url: string) =>
+      service.app.inject({ url, headers: { authorization: `Bearer ${accessToken}` } });
+    expect((await get('/api/lectures')).body).toBe(list);
+    expect((await get('/api/videos/18446744073709551617/10%20b/stream')).statusCode).toBe(200);
+    expect((await get('/api/videos/18446744073709551617/9/stream')).statusCode).toBe(200);
+    expect((await get('/api/videos/18446744073709551616/9/stream')).statusCode).toBe(404);
+    expect((await get('/api/videos/9007199254740995/1080/stream')).statusCode).toBe(404);
   });
 
   it.each([
