@@ -167,10 +167,6 @@ function parseValue(outer: number): JsonValue {
   }
 }
 
-/**
- * The object whose members wait on `members` from `start`. A repeated name keeps the place of
- * its first occurrence and takes the last value, as an ordered map does.
- */
 /** A value that is not a container, starting with the character `c` at `pos`. */
 function parseScalar(c: number): JsonValue {
   switch (c) {
@@ -188,34 +184,36 @@ function parseScalar(c: number): JsonValue {
   }
 }
 
+/**
+ * The object whose members wait on `members` from `start`. A repeated name keeps the place of
+ * its first occurrence and takes the last value, as an ordered map does.
+ */
 function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
   const size = (members.length - start) >> 1;
   const keys = new Array<string>(size);
   const values = new Array<JsonValue>(size);
-  // Small objects look for a repeated name by a scan; larger ones through an index.
+  // A bit per length and first character of the names so far: only a name whose bit is set
+  // already can be a repeat, and only then are the earlier names looked through.
+  let seen = 0;
   let index: Map<string, number> | null = null;
   let count = 0;
   for (let at = start; at < members.length; at += 2) {
     const key = members[at] as string;
-    let earlier = -1;
-    if (index !== null) earlier = index.get(key) ?? -1;
-    else {
-      for (let k = 0; k < count; k++) {
-        if (keys[k] === key) {
-          earlier = k;
-          break;
-        }
+    const bit = 1 << ((key.length + key.charCodeAt(0)) & 31);
+    if ((seen & bit) !== 0) {
+      // Past a few dozen names the earlier ones are found through an index.
+      if (count > 32) index ??= new Map(keys.slice(0, count).map((name, k) => [name, k]));
+      const earlier = index !== null ? (index.get(key) ?? -1) : keys.indexOf(key);
+      if (earlier >= 0 && earlier < count) {
+        values[earlier] = members[at + 1] as JsonValue;
+        continue;
       }
     }
-    if (earlier >= 0) {
-      values[earlier] = members[at + 1] as JsonValue;
-      continue;
-    }
+    index?.set(key, count);
+    seen |= bit;
     keys[count] = key;
     values[count] = members[at + 1] as JsonValue;
     count++;
-    if (index !== null) index.set(key, count - 1);
-    else if (count === 16) index = new Map(keys.slice(0, count).map((name, k) => [name, k]));
   }
   if (count < size) {
     keys.length = count;

@@ -113,16 +113,16 @@ describe('ordered model', () => {
     expect(() => parseJson('[{"ab":1},{"ab')).toThrow(JsonSyntaxError);
   });
 
-  const many = Array.from({ length: 20 }, (_, i) => `"k${i}":${i}`).join(',');
+  const many = Array.from({ length: 40 }, (_, i) => `"k${i}":${i}`).join(',');
   it.each([
     ['a repeated name', '{"message":"first","message":"second"}', ['message'], ['second']],
     ['a name repeated after another', '{"a":1,"b":2,"a":3}', ['a', 'b'], [3n, 2n]],
     ['a repeated integer-like name', '{"720":5,"720":"a"}', ['720'], ['a']],
     [
       'names repeated in a large object',
-      `{${many},"k3":"x","k19":"y"}`,
-      Array.from({ length: 20 }, (_, i) => `k${i}`),
-      Array.from({ length: 20 }, (_, i) => (i === 3 ? 'x' : i === 19 ? 'y' : BigInt(i))),
+      `{${many},"k3":"x","k39":"y","k3":"z"}`,
+      Array.from({ length: 40 }, (_, i) => `k${i}`),
+      Array.from({ length: 40 }, (_, i) => (i === 3 ? 'z' : i === 39 ? 'y' : BigInt(i))),
     ],
   ])(
     'keeps one member for %s, in its first place, with its last value',
