@@ -65,7 +65,15 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
-    files: ['scripts/**', 'service/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'service/**',
+      'e2e/**',
+      'tools/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

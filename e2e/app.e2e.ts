@@ -1,6 +1,6 @@
 import { colors } from '../src/ui/theme';
-import { computedColor } from './support/browser';
-import { browserTestPages, PHONE_VIEWPORT, signInAsDemo } from './support/stack';
+import { computedColor, PHONE_VIEWPORT } from '../tools/browser';
+import { browserTestPages, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
 

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 
+import { findChromium } from '../tools/browser';
 import { assertBuiltFor, exportApp, ROOT, summary } from '../tools/build';
-import { findChromium } from './support/browser';
-import { freePort } from './support/ports';
+import { freePort } from '../tools/ports';
 
 /**
  * One web build for all browser tests, pointed at the port their stand-in service will use, and

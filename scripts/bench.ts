@@ -15,14 +15,20 @@ import { gzipSync } from 'node:zlib';
 import { parse as momoaParse } from '@humanwhocodes/momoa';
 import { parse as losslessParse } from 'lossless-json';
 
-import { launchChromium } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/staticServer';
+import {
+  CODEC_RUNS,
+  codecRound,
+  visit,
+  webBuildsFor,
+  writeCodecPage,
+} from '../tools/bench/chromium';
+import { codecPaths } from '../tools/bench/codec';
+import { Figures } from '../tools/bench/figures';
+import { signIn, startStandIns, timeLectureList } from '../tools/bench/stand-in';
+import { launchChromium } from '../tools/browser';
 import { exportApp, ROOT } from '../tools/build';
-import { CODEC_RUNS, codecRound, visit, webBuildsFor, writeCodecPage } from './bench/chromium';
-import { codecPaths } from './bench/codec';
-import { Figures } from './bench/figures';
-import { signIn, startStandIns, timeLectureList } from './bench/stand-in';
-import { lectureListText } from './lectureFixture.mjs';
+import { lectureListText } from '../tools/lectureFixture';
+import { serveStatic } from '../tools/staticServer';
 
 const SIZES = [20, 2000, 20000];
 const figures = new Figures();

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildService, type Service } from 'service';
 
-import { buildService, type Service } from '../../service/src/server';
+import { launchChromium, PHONE_VIEWPORT } from '../../tools/browser';
 import { ROOT } from '../../tools/build';
-import { launchChromium } from './browser';
-import { serveStatic } from './staticServer';
+import { serveStatic } from '../../tools/staticServer';
 
 export type Stack = {
   service: Service;
@@ -50,9 +50,6 @@ export type AppPage = {
 };
 
 const SHOTS = join(ROOT, 'test-results', 'screens');
-
-/** The page size the browser tests open the app at: a phone held upright. */
-export const PHONE_VIEWPORT = { width: 420, height: 860 };
 
 /**
  * A fresh browser profile on the app. A failed HTTP answer is logged by Chromium as a console

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
-import { assertBuiltFor } from '../../tools/build';
+import { PHONE_VIEWPORT } from '../browser';
+import { assertBuiltFor } from '../build';
 import type { Running } from './stand-in';
 
 type PageBench = {
@@ -121,7 +122,7 @@ type Marks = { pointerDown?: number; card?: number };
  * the first card (on the page's), and the page's used heap in MB after a collection.
  */
 export async function visit(browser: Browser, url: string, standIn: Running) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript({ content: MARKS });
     const page = await context.newPage();

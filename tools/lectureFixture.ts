@@ -1,11 +1,11 @@
 /** A lecture list of the size a large course would have, as the service would send it. */
-export function lectureListText({ lectures = 2000, videosPerLecture = 10 } = {}) {
+export function lectureListText({ lectures = 2000, videosPerLecture = 10 } = {}): string {
   const base = 2n ** 53n;
   const names = ['Введение в анализ', 'الجبر الخطي', 'Mécanique quantique', 'Algorithms and data'];
-  const parts = [];
+  const parts: string[] = [];
   let videoId = base;
   for (let l = 0; l < lectures; l++) {
-    const videos = [];
+    const videos: string[] = [];
     for (let v = 0; v < videosPerLecture; v++) {
       videoId += 1n;
       videos.push(

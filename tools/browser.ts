@@ -19,6 +19,9 @@ export function findChromium(): string {
   return found;
 }
 
+/** The page size the app is opened at in the browser: a phone held upright. */
+export const PHONE_VIEWPORT = { width: 420, height: 860 };
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -9,7 +9,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..');
 const argument = (name: string) => {
   const index = process.argv.indexOf(name);
   return index === -1 ? undefined : process.argv[index + 1];
@@ -21,17 +21,21 @@ const SEED = JSON.parse(readFileSync(join(SERVICE_DIR, 'seed.json'), 'utf8'));
 type Running = { port: number; pid: number; child: ChildProcess };
 
 function startService(options: Record<string, unknown> = {}): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serviceProcess.ts')], {
-    env: {
-      ...process.env,
-      BENCH_SERVICE_DIR: SERVICE_DIR,
-      BENCH_OPTIONS: JSON.stringify({
-        dataDir: mkdtempSync(join(tmpdir(), 'tarvello-bench-')),
-        ...options,
-      }),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'tools', 'bench', 'serviceProcess.ts')],
+    {
+      env: {
+        ...process.env,
+        BENCH_SERVICE_DIR: SERVICE_DIR,
+        BENCH_OPTIONS: JSON.stringify({
+          dataDir: mkdtempSync(join(tmpdir(), 'tarvello-bench-')),
+          ...options,
+        }),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {

@@ -3,9 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { freePort } from '../../e2e/support/ports';
-import { buildService, type Service } from '../../service/src/server';
-import { lectureListText } from '../lectureFixture.mjs';
+import { buildService, type Service } from 'service';
+
+import { lectureListText } from '../lectureFixture';
+import { freePort } from '../ports';
 
 export type Running = { lectures: number; port: number; service: Service };
 

@@ -3,7 +3,7 @@
 // version may be compared), BENCH_OPTIONS the options as JSON; it prints "ready <port>".
 import { join } from 'node:path';
 
-import type { buildService as Build } from '../../service/src/server';
+import type { buildService as Build } from 'service';
 
 (async () => {
   const dir = process.env.BENCH_SERVICE_DIR ?? join(__dirname, '..', '..', 'service');

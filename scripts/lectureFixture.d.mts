@@ -1,1 +1,0 @@
-export function lectureListText(options?: { lectures?: number; videosPerLecture?: number }): string;
