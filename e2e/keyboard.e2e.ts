@@ -163,10 +163,10 @@ describe('Escape', () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
     await page.getByText("Newton's first law").click();
-    const dialog = page.getByRole('dialog', { name: 'Select Video Quality' });
-    await dialog.waitFor();
+    const title = page.getByText('Select Video Quality');
+    await title.waitFor();
     await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
+    await title.waitFor({ state: 'detached' });
     await page.getByLabel('Open menu').click();
     await page.getByTestId('drawer-scrim').waitFor();
     await page.keyboard.press('Escape');

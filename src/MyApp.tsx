@@ -3,7 +3,7 @@ import { type LinkingOptions, NavigationContainer } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { type MD2Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,29 +66,34 @@ export function MyApp() {
   const [navigatorHandle] = useState(() => Injector.get(NavigationService).navigatorHandle);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigatorHandle}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-        >
-          <Stack.Navigator
-            initialRouteName="/"
-            UNSTABLE_router={overlayRouter}
-            screenOptions={{
-              headerShown: false,
-              headerStyle: { backgroundColor: colors.primary },
-              headerTintColor: colors.white,
-              presentation: 'card',
-            }}
+      {/* The whole app is the page's main content, so a screen reader finds all of it there. */}
+      <View role="main" style={styles.main}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigatorHandle}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
           >
-            {Router.routes.map(({ name, options }) => (
-              <Stack.Screen key={name} name={name} component={RoutePageView} options={options} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <StatusBar style="light" />
-      </PaperProvider>
+            <Stack.Navigator
+              initialRouteName="/"
+              UNSTABLE_router={overlayRouter}
+              screenOptions={{
+                headerShown: false,
+                headerStyle: { backgroundColor: colors.primary },
+                headerTintColor: colors.white,
+                presentation: 'card',
+              }}
+            >
+              {Router.routes.map(({ name, options }) => (
+                <Stack.Screen key={name} name={name} component={RoutePageView} options={options} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBar style="light" />
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -13,10 +13,13 @@ import { colors, shadows } from './theme';
 export function SideDrawer({
   open,
   onClose,
+  label,
   content,
   children,
 }: {
   open: boolean;
+  /** What a screen reader calls the open drawer. */
+  label: string;
   onClose: () => void;
   content: ReactNode;
   children: ReactNode;
@@ -67,6 +70,9 @@ export function SideDrawer({
       )}
       <Animated.View
         ref={panel}
+        role={open ? 'dialog' : undefined}
+        aria-modal={open || undefined}
+        aria-label={open ? label : undefined}
         style={[styles.drawer, open && styles.raised, { width, transform: [{ translateX }] }]}
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}

@@ -43,6 +43,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
     <SideDrawer
       open={drawer.open}
       onClose={drawer.hide}
+      label="Menu"
       content={<DrawerContent onLogout={() => void cubit.logout()} />}
     >
       <SafeAreaView edges={['top']} style={styles.bar}>
