@@ -71,8 +71,11 @@ export function SideDrawer({
       <Animated.View
         ref={panel}
         role={open ? 'dialog' : undefined}
-        aria-modal={open || undefined}
+        // Modal on the web, where Escape closes it; on phones the page beneath is hidden from the
+        // screen reader instead, which leaves the scrim reachable as the way to close it.
+        aria-modal={(open && Platform.OS === 'web') || undefined}
         aria-label={open ? label : undefined}
+        onAccessibilityEscape={onClose}
         style={[styles.drawer, open && styles.raised, { width, transform: [{ translateX }] }]}
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}
