@@ -669,6 +669,15 @@ function parseList(
   }
 }
 
+/**
+ * A string at `pos` that is likely to repeat from record to record, as quality labels do: read
+ * through the member-name cache, so that each repeat is the same string; a long one is copied.
+ */
+function parseRepeatedString(): string {
+  const text = parseKey();
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
 /** A text map member whose object starts at `pos`: the map, or its first bad value's failure. */
 function parseTextMap(
   outer: number,
@@ -691,7 +700,7 @@ function parseTextMap(
       if (skipSpace() !== 0x3a /* : */) unexpected();
       pos++;
       c = skipSpace();
-      if (c === 0x22 /* " */) map.set(name, parseString(true));
+      if (c === 0x22 /* " */) map.set(name, parseRepeatedString());
       else {
         // Only a value that is not a string needs judging.
         map.set(name, parseValue(outer + 1));
