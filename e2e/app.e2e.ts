@@ -49,6 +49,18 @@ describe('signing in', () => {
     expect(notices).toEqual([]);
   });
 
+  it('names the way back from the sign-up page "back", not by the route beneath', async () => {
+    const { page } = t.app;
+    await page.reload();
+    await page.getByText('Create new account').click();
+    await page.getByPlaceholder('Retype Password').waitFor();
+    expect(await page.locator('[aria-label*="/login-screen"]').count()).toBe(0);
+    expect(await page.getByText('/login-screen').count()).toBe(0);
+    // A link on the web, to the page beneath.
+    await page.getByRole('link', { name: /^(go )?back$/i }).click();
+    await page.getByText('Tarvello Lectures').waitFor();
+  });
+
   it('shows both messages for empty fields', async () => {
     const { page } = t.app;
     await page.getByText('Login', { exact: true }).click();
