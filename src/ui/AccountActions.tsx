@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { colors, space } from './theme';
+import { colors, sizes, space } from './theme';
 
 /**
  * The action block of the account screens: a spinner alone while a request runs; otherwise the
@@ -35,6 +35,7 @@ export function AccountActions({
           buttonColor={colors.primaryDark}
           textColor={colors.white}
           style={styles.submit}
+          contentStyle={styles.touchable}
           onPress={onSubmit}
         >
           {submitLabel}
@@ -58,6 +59,7 @@ export function AccountActions({
             compact
             textColor={colors.accent}
             labelStyle={styles.linkLabel}
+            contentStyle={styles.touchable}
             onPress={onLink}
           >
             {linkLabel}
@@ -80,5 +82,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  touchable: { minHeight: sizes.touchTarget },
   linkLabel: { fontWeight: 'bold' },
 });

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
+import { sizes } from './theme';
+
 /**
  * A scrolling page whose footer sits at the bottom, inside the inset, while the content is
  * short, and follows the content once it is taller than the page.
@@ -29,6 +31,12 @@ export function ScrollViewWithFooter({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { justifyContent: 'space-between', alignItems: 'center' },
-  entry: { alignSelf: 'stretch', alignItems: 'stretch' },
+  // The page's width on phones; a readable column, centred, on wide windows.
+  entry: {
+    alignSelf: 'center',
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+  },
   footer: { alignItems: 'center' },
 });

@@ -72,3 +72,11 @@ export const space = {
 
 /** The only locale the app offers. */
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+/** Sizes that keep the app usable: a readable column on wide windows, and the least touch area. */
+export const sizes = {
+  /** The widest a page's content grows on a wide window; phones are narrower. */
+  readableWidth: 560,
+  /** Every control takes at least this much, both ways. */
+  touchTarget: 44,
+};

@@ -1,5 +1,5 @@
 import { C, Lecture, MemoryBackedStore, Session, SESSION_KEY, SessionStore, Video } from 'core';
-import { memoryStore } from 'core/testing';
+import { memoryStore, statusFailure } from 'core/testing';
 
 import { setMessageHandler } from '../../../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
@@ -197,6 +197,34 @@ describe('LectuersCubit.videoSelected', () => {
     await cubit.videoSelected(video(1n), 'hd');
     await settle();
     expect(sent[0].get('overlayText')).toBe('[ID:2]\nnull');
+  });
+});
+
+describe('LectuersCubit after a refused session', () => {
+  it('tells a 401 from other failures, and forgets it once the list loads', async () => {
+    const { cubit, api } = setUp();
+    const refusedAfter = async (failure: unknown) => {
+      void cubit.loadLectures();
+      api.fail(failure);
+      await settle();
+      expect(cubit.state.variant).toBe('error');
+      return cubit.sessionRefused;
+    };
+    expect(await refusedAfter(statusFailure(401, 'Expired'))).toBe(true);
+    expect(await refusedAfter(statusFailure(403, 'No'))).toBe(false);
+    await refusedAfter(statusFailure(401, ''));
+    void cubit.loadLectures();
+    api.answer([]);
+    await settle();
+    expect(cubit.sessionRefused).toBe(false);
+    expect(await refusedAfter(new Error('offline'))).toBe(false);
+  });
+
+  it('signs in again by deleting the session and resetting to "/"', async () => {
+    const { cubit, store, navigation } = setUp(tokenWith({ sub: 1 }));
+    await cubit.signInAgain();
+    expect(store.isLoggedIn).toBe(false);
+    expect(navigation.moves).toEqual(['reset /']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import {
   type ApiClient,
   C,
@@ -19,6 +20,12 @@ import { claimText, tokenClaims } from './tokenClaims';
 
 /** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
 export class LectuersCubit extends Cubit<LectuersState> {
+  /**
+   * Whether the failure shown was the service refusing the session (401): then the only way on
+   * is to sign in again, which the screen offers under the message.
+   */
+  sessionRefused = false;
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly errorMessageFactory: ErrorMessageFactory,
@@ -33,10 +40,18 @@ export class LectuersCubit extends Cubit<LectuersState> {
   async loadLectures(): Promise<void> {
     this.emit(LectuersState.loading());
     try {
-      this.emit(LectuersState.loaded(await this.apiClient.getLecture()));
+      const lectures = await this.apiClient.getLecture();
+      this.sessionRefused = false;
+      this.emit(LectuersState.loaded(lectures));
     } catch (error) {
+      this.sessionRefused = error instanceof AxiosError && error.response?.status === 401;
       this.emit(LectuersState.error(failureText(this.errorMessageFactory, error)));
     }
+  }
+
+  /** After a refused session: forgets it and goes back to the start, as signing out does. */
+  signInAgain(): Promise<void> {
+    return this.logout();
   }
 
   async videoSelected(video: Video, qualityKey: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Lecture, Video } from 'core';
+import { statusFailure } from 'core/testing';
 
 import { setMessageHandler } from '../../../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL } from '../../../nativeApi/TarvelloNativeApi';
@@ -120,5 +121,33 @@ describe('LecturesScreen', () => {
     await app.frames.drawFrame();
     expect(app.stack()).toEqual(['/login-screen']);
     expect(app.mainModule.protected.persisted.size).toBe(0);
+  });
+
+  it('offers "Sign in again" under a refused session only, which leads to sign-in without it', async () => {
+    const { app } = await onLectures(null);
+    await act(async () => app.api.fail(statusFailure(503, 'Down')));
+    expect(screen.getByText('[503] Down')).toBeTruthy();
+    expect(screen.queryByText('Sign in again')).toBeNull();
+
+    await app.user.press(screen.getByLabelText('Refresh'));
+    await act(async () => app.api.fail(statusFailure(401, 'Expired')));
+    expect(screen.getByText('[401] Expired')).toBeTruthy();
+    await app.user.press(screen.getByText('Sign in again'));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['/']);
+    await app.frames.drawFrame();
+    expect(app.stack()).toEqual(['/login-screen']);
+    expect(app.mainModule.protected.persisted.size).toBe(0);
+  });
+
+  it('reloads the list when it is pulled down', async () => {
+    const { app } = await onLectures();
+    const loads = () => app.api.calls.filter((call) => call.op === 'getLecture').length;
+    expect(loads()).toBe(1);
+    await act(async () => {
+      fireEvent(screen.getByTestId('lecture-list'), 'refresh');
+    });
+    expect(loads()).toBe(2);
+    expect(screen.getByTestId('progress')).toBeTruthy();
   });
 });

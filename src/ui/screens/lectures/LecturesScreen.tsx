@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppInfo, type Lecture, type Video } from 'core';
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
@@ -11,7 +11,7 @@ import { CubitWrapper } from '../../CubitWrapper';
 import { useModalFocus } from '../../modalFocus';
 import { useOverlay } from '../../overlays';
 import { SideDrawer } from '../../SideDrawer';
-import { colors, shadows, space } from '../../theme';
+import { colors, shadows, sizes, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
 import type { LectuersState } from './LectuersState';
 
@@ -54,6 +54,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
             containerColor={colors.transparent}
             onPress={drawer.show}
             accessibilityLabel="Open menu"
+            style={styles.barButton}
           />
           <Text style={styles.title} accessibilityRole="header">
             Lectures
@@ -64,11 +65,17 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
             containerColor={colors.transparent}
             onPress={() => void cubit.loadLectures()}
             accessibilityLabel="Refresh"
+            style={styles.barButton}
           />
         </View>
       </SafeAreaView>
       <View style={styles.body}>
-        <LecturesBody state={state} onVideo={onVideo} />
+        <LecturesBody
+          state={state}
+          onVideo={onVideo}
+          onRefresh={() => void cubit.loadLectures()}
+          onSignInAgain={cubit.sessionRefused ? () => void cubit.signInAgain() : null}
+        />
       </View>
       <SafeAreaView edges={['bottom']} style={styles.footer}>
         <AppInfoWidget appInfo={Injector.get(AppInfo)} />
@@ -88,9 +95,14 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
 function LecturesBody({
   state,
   onVideo,
+  onRefresh,
+  onSignInAgain,
 }: {
   state: LectuersState;
   onVideo: (video: Video) => void;
+  onRefresh: () => void;
+  /** Offered under the message when the service refused the session. */
+  onSignInAgain: (() => void) | null;
 }) {
   switch (state.variant) {
     case 'loading':
@@ -108,6 +120,19 @@ function LecturesBody({
       return (
         <View style={styles.centre}>
           <Text style={styles.error}>{state.error}</Text>
+          {onSignInAgain && (
+            <Button
+              mode="contained"
+              uppercase={false}
+              buttonColor={colors.primaryDark}
+              textColor={colors.white}
+              style={styles.signInAgain}
+              contentStyle={styles.touchable}
+              onPress={onSignInAgain}
+            >
+              Sign in again
+            </Button>
+          )}
         </View>
       );
     case 'loaded':
@@ -117,6 +142,9 @@ function LecturesBody({
           keyExtractor={(_lecture, index) => String(index)}
           renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
           contentContainerStyle={styles.list}
+          // Pull to refresh on phones; the browser has the top bar's button only.
+          onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
+          refreshing={false}
           initialNumToRender={6}
           windowSize={5}
           testID="lecture-list"
@@ -220,7 +248,11 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.listPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   error: { color: colors.error, textAlign: 'center' },
-  list: { padding: space.sm },
+  // A readable column on wide windows, the whole width on phones.
+  list: { padding: space.sm, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
+  barButton: { width: 48, height: 48, margin: 0 },
+  signInAgain: { marginTop: space.lg },
+  touchable: { minHeight: sizes.touchTarget },
   footer: { alignItems: 'center', paddingVertical: space.xs, backgroundColor: colors.surface },
   card: {
     marginVertical: 6,
@@ -233,7 +265,12 @@ const styles = StyleSheet.create({
   },
   lectureName: { fontWeight: 'bold', fontSize: 18 },
   videos: { marginTop: space.sm },
-  videoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
+  videoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.sm,
+    minHeight: sizes.touchTarget,
+  },
   videoText: { flex: 1 },
   videoName: { fontSize: 16 },
   // An empty description still takes its line.
