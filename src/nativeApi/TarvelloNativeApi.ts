@@ -4,6 +4,8 @@ import type { PlayVideoRequest } from './PlayVideoRequest';
 /** The prefix of this app's channel names; the native side uses the same. */
 export const CHANNEL_PREFIX = 'tarvello.channel.';
 export const PLAY_VIDEO_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playVideo`;
+/** Tells the player that a student signed out: a map with the overlay's first line, "student". */
+export const SIGNED_OUT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.signedOut`;
 
 /** A failure that the native side reported over the channel; each member may be absent. */
 export class ChannelFailure {
@@ -24,6 +26,7 @@ export class MalformedReplyError extends Error {
 }
 
 const channel = new BasicMessageChannel(PLAY_VIDEO_CHANNEL);
+const signedOutChannel = new BasicMessageChannel(SIGNED_OUT_CHANNEL);
 
 /** Hands play requests to the native video player. */
 export class TarvelloNativeApi {
@@ -45,5 +48,13 @@ export class TarvelloNativeApi {
       throw new MalformedReplyError('The reply\'s "message" is not a text');
     }
     throw new ChannelFailure(code, message, error.get('details') ?? null);
+  }
+
+  /**
+   * Tells the player that the student whose overlay starts with `student` signed out, so it
+   * forgets what it kept for them. A player that does not listen answers null: nothing to do.
+   */
+  async signedOut(student: string): Promise<void> {
+    await signedOutChannel.send(new Map([['student', student]]));
   }
 }

@@ -1,8 +1,12 @@
 import { C, Lecture, MemoryBackedStore, Session, SESSION_KEY, SessionStore, Video } from 'core';
 import { memoryStore, statusFailure } from 'core/testing';
 
-import { setMessageHandler } from '../../../nativeApi/messageChannel';
-import { PLAY_VIDEO_CHANNEL, TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
+import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
+import {
+  PLAY_VIDEO_CHANNEL,
+  SIGNED_OUT_CHANNEL,
+  TarvelloNativeApi,
+} from '../../../nativeApi/TarvelloNativeApi';
 import { FakeApiClient } from '../../../testing/FakeApiClient';
 import { manualFrames } from '../../../testing/frames';
 import {
@@ -16,7 +20,10 @@ import { tokenOf, tokenWith } from '../../../testing/tokens';
 import { LectuersCubit } from './LectuersCubit';
 import { LectuersState } from './LectuersState';
 
-afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
+afterEach(() => {
+  setMessageHandler(PLAY_VIDEO_CHANNEL, null);
+  setMessageHandler(SIGNED_OUT_CHANNEL, null);
+});
 
 const loadedList = ({ state }: LectuersCubit) =>
   state.variant === 'loaded' ? state.lectuers : null;
@@ -228,12 +235,35 @@ describe('LectuersCubit after a refused session', () => {
   });
 });
 
+function listenForSignOut(): MessageValue[] {
+  const told: MessageValue[] = [];
+  setMessageHandler(SIGNED_OUT_CHANNEL, (message) => {
+    told.push(message);
+    return new Map();
+  });
+  return told;
+}
+
 describe('LectuersCubit.logout', () => {
-  it('deletes the session, then resets to "/"', async () => {
+  it('deletes the session, tells the player who signed out, then resets to "/"', async () => {
     const { cubit, store, navigation } = setUp(tokenWith({ sub: 1 }));
+    const told = listenForSignOut();
     await cubit.logout();
     expect(store.isLoggedIn).toBe(false);
+    expect(told).toEqual([new Map([['student', '[ID:1]']])]);
     expect(navigation.moves).toEqual(['reset /']);
+  });
+
+  it('signs out without a listening player, and without claims tells it nothing', async () => {
+    const withoutPlayer = setUp(tokenWith({ sub: 1 }));
+    await withoutPlayer.cubit.logout();
+    expect(withoutPlayer.navigation.moves).toEqual(['reset /']);
+
+    const told = listenForSignOut();
+    const unreadable = setUp('not-a-token');
+    await unreadable.cubit.logout();
+    expect(told).toEqual([]);
+    expect(unreadable.navigation.moves).toEqual(['reset /']);
   });
 
   it('stops, showing nothing, when the deletion fails', async () => {

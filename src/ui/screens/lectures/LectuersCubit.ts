@@ -3,6 +3,7 @@ import {
   type ApiClient,
   C,
   type ErrorMessageFactory,
+  type JsonObject,
   log,
   type SessionStore,
   type Video,
@@ -62,7 +63,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
     const request = new PlayVideoRequest(
       `${C.BASE_API_URL}videos/${video.id}/${qualityKey}/stream`,
       `Bearer ${token}`,
-      `[ID:${claimText(claims, 'sub')}]\n${claimText(claims, 'mobileNumber')}`,
+      `${studentLine(claims)}\n${claimText(claims, 'mobileNumber')}`,
     );
     this.nativeApi.playVideo(request).catch((error: unknown) => {
       log(`Playing the video failed: ${String(error)}`);
@@ -70,6 +71,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
   }
 
   async logout(): Promise<void> {
+    const claims = tokenClaims(this.sessionStore.session?.authToken ?? null);
     // The web player's worker holds the bearer header for streams: signing out takes it away.
     forgetStreams().catch((error: unknown) =>
       log(`Dropping the stream grants failed: ${String(error)}`),
@@ -80,6 +82,15 @@ export class LectuersCubit extends Cubit<LectuersState> {
       log(`Signing out failed: ${String(error)}`);
       return;
     }
+    // The player forgets where this student stopped; the overlay's first line names them.
+    if (claims !== null) {
+      this.nativeApi.signedOut(studentLine(claims)).catch((error: unknown) => {
+        log(`Telling the player about the sign-out failed: ${String(error)}`);
+      });
+    }
     this.navigationService.resetToRoute('/');
   }
 }
+
+/** The overlay's first line: the student's id. */
+const studentLine = (claims: JsonObject) => `[ID:${claimText(claims, 'sub')}]`;

@@ -1,0 +1,10 @@
+import { openPlayerStorage } from './playerStorage';
+import { PlayerMemory } from './resume';
+
+let memory: PlayerMemory | null = null;
+
+/** The player's memory on this device, opened at its first use. */
+export function playerMemory(): PlayerMemory {
+  memory ??= new PlayerMemory(openPlayerStorage());
+  return memory;
+}

@@ -1,0 +1,129 @@
+import {
+  clockText,
+  memoryStorage,
+  PlayerMemory,
+  placeRecorder,
+  resumeAt,
+  studentKey,
+  videoKey,
+} from './resume';
+
+const BASE = 'https://lectures.example.org/api/videos';
+
+describe('where a video opens', () => {
+  it.each([
+    ['a place in the middle', { at: 754, of: 1800 }, 1800, 754],
+    ['at 10 s exactly, the first edge', { at: 10, of: 1800 }, 1800, null],
+    ['just past the first edge', { at: 10.5, of: 1800 }, 1800, 10.5],
+    ['at 10 s before the end exactly', { at: 1790, of: 1800 }, 1800, null],
+    ['just before the last edge', { at: 1789.5, of: 1800 }, 1800, 1789.5],
+    ['a video watched to its end', { at: 1800, of: 1800 }, 1800, null],
+    ['the stored length when the video has none yet', { at: 30, of: 35 }, NaN, null],
+    ['the video’s own length over the stored one', { at: 30, of: 35 }, 100, 30],
+    ['no place', null, 1800, null],
+  ])('%s', (_name, place, duration, expected) => {
+    expect(resumeAt(place, duration)).toBe(expected);
+  });
+
+  it('keys a place by the video without its quality and by the overlay’s first line', () => {
+    expect(videoKey(`${BASE}/12/1080/stream`)).toBe(`${BASE}/12/stream`);
+    expect(videoKey(`${BASE}/12/480/stream`)).toBe(`${BASE}/12/stream`);
+    expect(videoKey(`${BASE}/12/4K HDR/stream`)).toBe(`${BASE}/12/stream`);
+    expect(videoKey(`${BASE}/13/1080/stream`)).not.toBe(videoKey(`${BASE}/12/1080/stream`));
+    expect(studentKey('[ID:7]\n0790000000')).toBe('[ID:7]');
+    expect(clockText(754)).toBe('12:34');
+    expect(clockText(3723.9)).toBe('1:02:03');
+  });
+});
+
+describe('the player’s memory', () => {
+  const video = `${BASE}/12/stream`;
+
+  it('keeps each student’s own places, never anything of the token, and forgets one student', () => {
+    const storage = memoryStorage();
+    const memory = new PlayerMemory(storage);
+    memory.savePlace('[ID:1]', video, 100, 600);
+    memory.savePlace('[ID:2]', video, 300, 600);
+    expect(memory.place('[ID:1]', video)).toEqual({ at: 100, of: 600 });
+    expect(memory.place('[ID:2]', video)).toEqual({ at: 300, of: 600 });
+    expect([...storage.entries].join()).not.toMatch(/Bearer|token/i);
+
+    memory.forget('[ID:1]');
+    expect(memory.place('[ID:1]', video)).toBeNull();
+    expect(new PlayerMemory(storage).place('[ID:2]', video)).toEqual({ at: 300, of: 600 });
+  });
+
+  it('drops a place near either end, so the video opens at its beginning', () => {
+    const memory = new PlayerMemory(memoryStorage());
+    memory.savePlace('[ID:1]', video, 100, 600);
+    memory.savePlace('[ID:1]', video, 595, 600);
+    expect(memory.place('[ID:1]', video)).toBeNull();
+    memory.savePlace('[ID:1]', video, 100, 600);
+    memory.savePlace('[ID:1]', video, 3, 600);
+    expect(memory.place('[ID:1]', video)).toBeNull();
+  });
+
+  it('ignores entries it cannot read, and a storage that fails', () => {
+    const storage = memoryStorage();
+    const memory = new PlayerMemory(storage);
+    for (const text of ['{', '[1,2]', 'null', '"x"']) {
+      storage.entries.set('places:[ID:1]', text);
+      expect(memory.place('[ID:1]', video)).toBeNull();
+    }
+    storage.entries.set(
+      'places:[ID:1]',
+      JSON.stringify({ [video]: { at: 'x', of: 600 }, other: { at: 50, of: 600 } }),
+    );
+    expect(memory.place('[ID:1]', video)).toBeNull();
+    expect(memory.place('[ID:1]', 'other')).toEqual({ at: 50, of: 600 });
+    storage.entries.set('rate', 'fast');
+    expect(memory.rate()).toBe(1);
+
+    const broken = new PlayerMemory({
+      get: () => {
+        throw new Error('denied');
+      },
+      set: () => {
+        throw new Error('full');
+      },
+      remove: () => undefined,
+    });
+    expect(() => broken.savePlace('[ID:1]', video, 100, 600)).not.toThrow();
+    expect(broken.place('[ID:1]', video)).toBeNull();
+  });
+
+  it('remembers one of the offered speeds for every video', () => {
+    const storage = memoryStorage();
+    new PlayerMemory(storage).setRate(1.5);
+    expect(new PlayerMemory(storage).rate()).toBe(1.5);
+    new PlayerMemory(storage).setRate(3);
+    expect(new PlayerMemory(storage).rate()).toBe(1.5);
+  });
+});
+
+describe('the place recorder', () => {
+  it('writes at most every 5 s while playing, and at once on flush', () => {
+    let now = 0;
+    const saved: [number, number][] = [];
+    const recorder = placeRecorder((at, of) => saved.push([at, of]), { now: () => now });
+    for (now = 0; now <= 12_000; now += 250) recorder.update(now / 1000, 600);
+    expect(saved).toEqual([
+      [5, 600],
+      [10, 600],
+    ]);
+    now = 12_100;
+    recorder.update(12.1, 600);
+    recorder.flush();
+    recorder.flush();
+    expect(saved.at(-1)).toEqual([12.1, 600]);
+    expect(saved).toHaveLength(3);
+  });
+
+  it('writes nothing before the video’s length is known', () => {
+    const saved: unknown[] = [];
+    const recorder = placeRecorder((at, of) => saved.push([at, of]), { everyMs: 0 });
+    recorder.update(0, NaN);
+    recorder.flush();
+    expect(saved).toEqual([]);
+  });
+});
