@@ -73,16 +73,36 @@ jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
 }));
 
 // The video player is a native object behind a native view: the hook hands out a recording
-// stand-in per source and the view is a plain host element carrying its props.
+// stand-in per source, whose events a test sends with `emit`, and the view is a plain host
+// element carrying its props.
+type MockListener = (payload: unknown) => void;
 jest.mock('expo-video', () => {
-  const players: { source: unknown; play: jest.Mock; pause: jest.Mock; release: jest.Mock }[] = [];
+  const players: unknown[] = [];
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useState, createElement } = require('react') as typeof React;
   return {
     __players: players,
     useVideoPlayer: (source: unknown, setup?: (player: unknown) => void) => {
       const [player] = useState(() => {
-        const created = { source, play: jest.fn(), pause: jest.fn(), release: jest.fn() };
+        const listeners = new Map<string, Set<MockListener>>();
+        const created = {
+          source,
+          currentTime: 0,
+          duration: 0,
+          playbackRate: 1,
+          timeUpdateEventInterval: 0,
+          play: jest.fn(),
+          pause: jest.fn(),
+          release: jest.fn(),
+          addListener(name: string, listener: MockListener) {
+            if (!listeners.has(name)) listeners.set(name, new Set());
+            listeners.get(name)?.add(listener);
+            return { remove: () => listeners.get(name)?.delete(listener) };
+          },
+          emit(name: string, payload: unknown) {
+            for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+          },
+        };
         players.push(created);
         setup?.(created);
         return created;

@@ -20,6 +20,7 @@ function player(
   baseUrl = 'https://lectures.example.org/api/',
 ) {
   const shown: Playback[] = [];
+  const told: string[] = [];
   const asked: { url: string; headers: Record<string, string> }[] = [];
   setMessageHandler(
     PLAY_VIDEO_CHANNEL,
@@ -32,9 +33,10 @@ function player(
       },
       show: (playback) => shown.push(playback),
       baseUrl,
+      fail: (message) => told.push(message),
     }),
   );
-  return { shown, asked };
+  return { shown, asked, told };
 }
 
 const play = (request: PlayVideoRequest) => new TarvelloNativeApi().playVideo(request);
@@ -72,10 +74,10 @@ describe('the player over the channel', () => {
     ],
     ['another scheme', new PlayVideoRequest('file:///etc/passwd', 'Bearer t', 'o'), 'insecure-url'],
   ])('refuses %s without asking the stream', async (_case, request, code) => {
-    const { shown, asked } = player(() => 200);
+    const { shown, asked, told } = player(() => 200);
     expect((await failure(request))?.code).toBe(code);
     expect(asked).toEqual([]);
-    expect(shown).toEqual([]);
+    expect([shown, told]).toEqual([[], []]);
   });
 
   it.each([
@@ -109,11 +111,18 @@ describe('the player over the channel', () => {
   });
 
   it.each([
-    [401, 'stream-error'],
-    [404, 'stream-error'],
-    [new Error('connection refused'), 'stream-unreachable'],
-  ])('refuses a stream that answers %s', async (answer, code) => {
-    const { shown } = player(() => answer);
+    [401, 'stream-error', 'Your session has ended: sign in again to watch this video (401).'],
+    [403, 'stream-error', 'You may not watch this video (403).'],
+    [404, 'stream-error', 'This video is not available (404).'],
+    [503, 'stream-error', 'The video service has a problem (503). Try again later.'],
+    [302, 'stream-error', 'This video could not be opened (302).'],
+    [
+      new Error('connection refused'),
+      'stream-unreachable',
+      'The video could not be reached. Check the connection and try again.',
+    ],
+  ])('refuses a stream that answers %s, and tells the student', async (answer, code, text) => {
+    const { shown, told } = player(() => answer);
     const refused = await failure(new PlayVideoRequest(URL_OK, 'Bearer t', 'o'));
     expect(refused).toBeInstanceOf(ChannelFailure);
     expect([refused?.code, refused?.details]).toEqual([
@@ -121,6 +130,7 @@ describe('the player over the channel', () => {
       typeof answer === 'number' ? answer : 'Error: connection refused',
     ]);
     expect(shown).toEqual([]);
+    expect(told).toEqual([text]);
   });
 
   it('refuses a message that is not a map', async () => {

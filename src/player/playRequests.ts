@@ -74,19 +74,34 @@ export type Fetch = (
   init: { headers: Record<string, string> },
 ) => Promise<{ status: number }>;
 
+/** What the player tells the student when the stream refuses or cannot be reached. */
+export function streamFailureText(status: number | null): string {
+  if (status === null) {
+    return 'The video could not be reached. Check the connection and try again.';
+  }
+  if (status === 401) return 'Your session has ended: sign in again to watch this video (401).';
+  if (status === 403) return 'You may not watch this video (403).';
+  if (status === 404 || status === 410) return `This video is not available (${status}).`;
+  if (status >= 500) return `The video service has a problem (${status}). Try again later.`;
+  return `This video could not be opened (${status}).`;
+}
+
 /**
  * The channel's listener: checks the request, asks the stream for its first bytes with the
- * header, and on success hands the playback to `show` and replies with an empty map.
+ * header, and on success hands the playback to `show` and replies with an empty map. When the
+ * stream refuses or cannot be reached, `fail` tells the student and the reply carries the error.
  */
 export function createPlayHandler({
   fetch,
   show,
   baseUrl = C.BASE_API_URL,
+  fail = () => undefined,
 }: {
   fetch: Fetch;
   show: (playback: Playback) => void;
   /** The service's base address, ending in "api/". */
   baseUrl?: string;
+  fail?: (message: string) => void;
 }) {
   return async (message: MessageValue): Promise<MessageValue> => {
     const request = readRequest(message, baseUrl);
@@ -97,9 +112,11 @@ export function createPlayHandler({
         headers: { Authorization: request.userAuthHeader, Range: 'bytes=0-1' },
       }));
     } catch (error) {
+      fail(streamFailureText(null));
       return refuse('stream-unreachable', 'The stream could not be reached', String(error));
     }
     if (status < 200 || status > 299) {
+      fail(streamFailureText(status));
       return refuse('stream-error', `The stream answered with status ${status}`, status);
     }
     show(request);

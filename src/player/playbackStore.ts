@@ -1,18 +1,31 @@
 import type { Playback } from './playRequests';
 
-/** The playback the player shows, or null when it is closed. */
-let current: Playback | null = null;
+/** What the player shows: a playback, or why a video could not be opened. */
+export type PlayerView =
+  { kind: 'playing'; playback: Playback } | { kind: 'failed'; message: string };
+
+/** The player's view, or null when it is closed. */
+let current: PlayerView | null = null;
 const listeners = new Set<() => void>();
 
+function set(view: PlayerView | null): void {
+  current = view;
+  for (const listener of [...listeners]) listener();
+}
+
 export const playbackStore = {
-  get: (): Playback | null => current,
+  get: (): PlayerView | null => current,
+  /** Opens the player on a playback; null closes it. */
   show(playback: Playback | null): void {
-    current = playback;
-    for (const listener of [...listeners]) listener();
+    set(playback ? { kind: 'playing', playback } : null);
   },
-  /** Closes the player, as its own close control does. */
+  /** Opens the player on a message saying why the video cannot be played. */
+  fail(message: string): void {
+    set({ kind: 'failed', message });
+  },
+  /** Closes the player, whatever it shows, as its own close control does; it saves its place. */
   close(): void {
-    playbackStore.show(null);
+    set(null);
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);

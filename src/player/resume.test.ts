@@ -1,8 +1,8 @@
 import {
   clockText,
   memoryStorage,
-  PlayerMemory,
   placeRecorder,
+  PlayerMemory,
   resumeAt,
   studentKey,
   videoKey,

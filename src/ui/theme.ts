@@ -48,8 +48,16 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.54)',
   /** The player: its ground, the controls on it, and the viewer's text over the picture. */
   playerGround: '#000000',
-  playerControl: 'rgba(0, 0, 0, 0.5)',
-  playerOverlay: 'rgba(255, 255, 255, 0.75)',
+  playerControl: 'rgba(0, 0, 0, 0.55)',
+  /** The chosen entry of a list of controls. */
+  playerControlChosen: 'rgba(255, 255, 255, 0.25)',
+  /** The player's text and icons, on its controls and panels. */
+  playerText: '#FFFFFF',
+  /** Under a note or message over the picture: dark enough for its text over any frame. */
+  playerPanel: 'rgba(0, 0, 0, 0.85)',
+  /** The watermark: partly transparent, with a soft dark shadow so it reads on light frames. */
+  playerOverlay: 'rgba(255, 255, 255, 0.7)',
+  playerOverlayShadow: 'rgba(0, 0, 0, 0.9)',
 };
 
 /** Shadows on the web, where elevation draws nothing. */

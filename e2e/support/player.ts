@@ -1,0 +1,38 @@
+import type { Page } from 'playwright-core';
+
+/** What the page's video element says of itself. */
+export const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    return {
+      time: video.currentTime,
+      rate: video.playbackRate,
+      paused: video.paused,
+      muted: video.muted,
+    };
+  });
+
+/** Waits until the open video has played past `seconds`. */
+export const playedPast = (page: Page, seconds: number) =>
+  page.waitForFunction(
+    (past) => {
+      const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+      return video !== null && video.currentTime > past;
+    },
+    seconds,
+    { timeout: 15_000 },
+  );
+
+/** Taps a video and, where it asks, a quality; waits until it plays. */
+export async function openVideo(page: Page, name: string, quality?: string): Promise<void> {
+  await page.getByText(name).click();
+  if (quality) await page.getByText(quality, { exact: true }).click();
+  await page.getByTestId('player-video').waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime >
+      0.2,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
