@@ -111,6 +111,7 @@ describe('the player', () => {
     expect(await fullscreenButtons(page)).toEqual(['Enter full screen']);
     await page.getByRole('button', { name: 'Enter full screen' }).click();
     await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
     expect(await fullscreenButtons(page)).toEqual(['Exit full screen']);
     await page.getByRole('button', { name: 'Exit full screen' }).click();
     await page.waitForFunction(() => document.fullscreenElement === null);
