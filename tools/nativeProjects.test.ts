@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { copyFile, cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -56,25 +56,46 @@ let project: string;
 let manifest: Manifest;
 let infoPlist: Record<string, unknown>;
 
-beforeAll(async () => {
-  project = await mkdtemp(join(tmpdir(), 'tarvello-prebuild-'));
-  await copyFile(join(ROOT, 'app.json'), join(project, 'app.json'));
-  await copyFile(join(ROOT, 'package.json'), join(project, 'package.json'));
-  await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'));
-  await run(join(BIN, 'expo'), ['prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+/** Generates the native projects from the app's configuration into a new temporary folder. */
+async function prebuild(platform: 'all' | 'ios', env: Record<string, string> = {}) {
+  const folder = await mkdtemp(join(tmpdir(), 'tarvello-prebuild-'));
+  for (const file of ['app.json', 'app.config.js', 'package.json']) {
+    await copyFile(join(ROOT, file), join(folder, file));
+  }
+  await cp(join(ROOT, 'plugins'), join(folder, 'plugins'), { recursive: true });
+  await symlink(join(ROOT, 'node_modules'), join(folder, 'node_modules'));
+  await run(join(BIN, 'expo'), ['prebuild', '--no-install', '--platform', platform], {
+    cwd: folder,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
+  return folder;
+}
+
+const readInfoPlist = async (folder: string) =>
+  plist.parse(await readFile(join(folder, 'ios', 'Tarvello', 'Info.plist'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+
+let releaseProject: string;
+let releaseInfoPlist: Record<string, unknown>;
+
+beforeAll(async () => {
+  [project, releaseProject] = await Promise.all([
+    prebuild('all', { TARVELLO_RELEASE: '' }),
+    prebuild('ios', { TARVELLO_RELEASE: '1' }),
+  ]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  infoPlist = plist.parse(
-    await readFile(join(project, 'ios', 'Tarvello', 'Info.plist'), 'utf8'),
-  ) as Record<string, unknown>;
+  infoPlist = await readInfoPlist(project);
+  releaseInfoPlist = await readInfoPlist(releaseProject);
 }, 120_000);
 
 afterAll(async () => {
-  if (project) await rm(project, { recursive: true, force: true });
+  for (const folder of [project, releaseProject]) {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  }
 });
 
 describe('the generated native projects', () => {
@@ -137,16 +158,14 @@ describe('the generated native projects', () => {
     }
   });
 
-  it('make no App Transport Security exception for hosts beyond this device', () => {
-    const security = (infoPlist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
-    for (const key of [
-      'NSAllowsArbitraryLoads',
-      'NSAllowsArbitraryLoadsForMedia',
-      'NSAllowsArbitraryLoadsInWebContent',
-      'NSExceptionDomains',
-    ]) {
-      expect([key, security[key] ?? false]).toEqual([key, false]);
-    }
+  it('make no App Transport Security exception in an iOS release build', () => {
+    expect(releaseInfoPlist.NSAppTransportSecurity).toBeUndefined();
+    // A development build may load plain HTTP from the local network (the dev server), and
+    // nothing beyond it.
+    expect(infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
   });
 
   it('start upright on both, and let the app turn a video to landscape', () => {
