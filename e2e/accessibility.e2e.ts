@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { colors } from '../src/ui/theme';
-import { type AppPage, browserTestPages, signInAsDemo } from './support/stack';
+import { type AppPage, browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
 
@@ -105,14 +105,8 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
 
-    t.stack.service.faults.set('lectures', {
-      kind: 'status',
-      status: 503,
-      body: 'json',
-      text: 'Down',
-    });
-    await page.getByLabel('Refresh').click();
-    await page.getByText('[503] {message: Down}').waitFor();
+    const down = { kind: 'status', status: 503, body: 'json', text: 'Down' } as const;
+    await refreshInto(t.app, t.stack, down, '[503] {message: Down}');
     expect(await findings(t.app)).toEqual([]);
     t.stack.service.faults.clear();
     await page.getByLabel('Refresh').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { sizes } from '../src/ui/theme';
-import { browserTestPages, signInAsDemo } from './support/stack';
+import { browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
 
@@ -89,15 +89,14 @@ describe('a refused session', () => {
   it('offers "Sign in again" under the message, which signs out to the sign-in page', async () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
-    t.stack.service.faults.set('lectures', {
-      kind: 'status',
-      status: 401,
-      body: 'json',
-      text: 'Session expired',
-    });
-    await page.getByLabel('Refresh').click();
-    await page.getByText('[401] {message: Session expired}').waitFor();
-    const message = (await page.getByText('[401] {message: Session expired}').boundingBox())!;
+    const expired = '[401] {message: Session expired}';
+    await refreshInto(
+      t.app,
+      t.stack,
+      { kind: 'status', status: 401, body: 'json', text: 'Session expired' },
+      expired,
+    );
+    const message = (await page.getByText(expired).boundingBox())!;
     const again = page.getByRole('button', { name: 'Sign in again' });
     expect((await again.boundingBox())!.y).toBeGreaterThan(message.y + message.height);
     await again.click();
@@ -113,14 +112,8 @@ describe('a refused session', () => {
   it('offers nothing more for other failures', async () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
-    t.stack.service.faults.set('lectures', {
-      kind: 'status',
-      status: 403,
-      body: 'text',
-      text: 'No',
-    });
-    await page.getByLabel('Refresh').click();
-    await page.getByText('[403] No').waitFor();
+    const refusal = { kind: 'status', status: 403, body: 'text', text: 'No' } as const;
+    await refreshInto(t.app, t.stack, refusal, '[403] No');
     expect(await page.getByRole('button', { name: 'Sign in again' }).count()).toBe(0);
   });
 });

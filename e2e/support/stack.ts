@@ -120,3 +120,13 @@ export function browserTestPages(): { stack: Stack; app: AppPage } {
   });
   return current;
 }
+
+/** What the stand-in can be told to answer in place of a route's own answer. */
+type Fault = Parameters<Service['faults']['set']>[1];
+
+/** Makes the lecture list answer with `fault`, then refreshes until `message` is shown. */
+export async function refreshInto(app: AppPage, stack: Stack, fault: Fault, message: string) {
+  stack.service.faults.set('lectures', fault);
+  await app.page.getByLabel('Refresh').click();
+  await app.page.getByText(message, { exact: true }).waitFor();
+}

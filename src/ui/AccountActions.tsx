@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { PrimaryButton } from './PrimaryButton';
 import { colors, sizes, space } from './theme';
 
 /**
@@ -29,17 +30,7 @@ export function AccountActions({
       {loading ? (
         <ActivityIndicator animating accessibilityLabel="Loading" testID="progress" />
       ) : (
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={colors.primaryDark}
-          textColor={colors.white}
-          style={styles.submit}
-          contentStyle={styles.touchable}
-          onPress={onSubmit}
-        >
-          {submitLabel}
-        </Button>
+        <PrimaryButton label={submitLabel} onPress={onSubmit} style={styles.submit} />
       )}
       {/* Present in every state, so that a failure appearing in it is announced. */}
       <View

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppInfo, type Lecture, type Video } from 'core';
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
@@ -10,6 +10,7 @@ import { AppInfoWidget } from '../../AppInfoWidget';
 import { CubitWrapper } from '../../CubitWrapper';
 import { useModalFocus } from '../../modalFocus';
 import { useOverlay } from '../../overlays';
+import { PrimaryButton } from '../../PrimaryButton';
 import { SideDrawer } from '../../SideDrawer';
 import { colors, shadows, sizes, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
@@ -121,17 +122,11 @@ function LecturesBody({
         <View style={styles.centre}>
           <Text style={styles.error}>{state.error}</Text>
           {onSignInAgain && (
-            <Button
-              mode="contained"
-              uppercase={false}
-              buttonColor={colors.primaryDark}
-              textColor={colors.white}
-              style={styles.signInAgain}
-              contentStyle={styles.touchable}
+            <PrimaryButton
+              label="Sign in again"
               onPress={onSignInAgain}
-            >
-              Sign in again
-            </Button>
+              style={styles.signInAgain}
+            />
           )}
         </View>
       );
@@ -252,7 +247,6 @@ const styles = StyleSheet.create({
   list: { padding: space.sm, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   barButton: { width: 48, height: 48, margin: 0 },
   signInAgain: { marginTop: space.lg },
-  touchable: { minHeight: sizes.touchTarget },
   footer: { alignItems: 'center', paddingVertical: space.xs, backgroundColor: colors.surface },
   card: {
     marginVertical: 6,
