@@ -8,38 +8,23 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 
 import { colors } from '../ui/theme';
 import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './keys';
 import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Point, type Rect, watermarkSpot } from './picture';
-import { playbackStore } from './playbackStore';
 import type { Playback } from './playRequests';
 import { clockText, placeRecorder, RATES, resumeAt, studentKey, videoKey } from './resume';
-import { authorizeStream, revokeStream } from './streams.web';
+import { authorizeStream, revokeStream } from './streams';
 
 /** How long the "Resumed at …" note stays. */
 const RESUMED_NOTE_MS = 8_000;
 /** The height of the video element's own control bar, which the watermark keeps clear of. */
 const NATIVE_CONTROLS_HEIGHT = 64;
 
-/** The in-page player over the app, shown while a playback is taken or a video failed. */
-export function PlayerHost() {
-  const view = useSyncExternalStore(playbackStore.subscribe, playbackStore.get);
-  if (!view) return null;
-  if (view.kind === 'failed') {
-    return <FailedPlayer key="failed" message={view.message} onClose={playbackStore.close} />;
-  }
-  return (
-    <WebPlayer
-      key={view.playback.videoUrl}
-      playback={view.playback}
-      onClose={playbackStore.close}
-    />
-  );
-}
+/** A page turns with its window: nothing to hold. */
+export function usePlayerOrientation(_open: boolean): void {}
 
 const FOCUSABLE = 'button, select, video[controls], [tabindex]:not([tabindex="-1"])';
 
@@ -109,7 +94,7 @@ function Dialog({
 }
 
 /** A video that could not be opened: what went wrong, in words, and a way back. */
-function FailedPlayer({ message, onClose }: { message: string; onClose: () => void }) {
+export function FailedPlayer({ message, onClose }: { message: string; onClose: () => void }) {
   const frame = useRef<HTMLDivElement>(null);
   useEscape(onClose);
   return (
@@ -145,7 +130,8 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'it could not be loaded',
 };
 
-function WebPlayer({ playback, onClose }: { playback: Playback; onClose: () => void }) {
+/** The in-page player over the app. */
+export function Player({ playback, onClose }: { playback: Playback; onClose: () => void }) {
   const frame = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const overlay = useRef<HTMLDivElement>(null);
