@@ -2,6 +2,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+/** A colour written out: hex, rgb()/hsl(), or one of the CSS names the app could reach for. */
+const COLOUR =
+  '/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$|\\b(?:rgba?|hsla?)\\(|^(?:white|black|red|transparent)$/i';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -55,6 +59,20 @@ module.exports = defineConfig([
             },
             { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'core stays free of Expo.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every colour is named in the theme: a literal elsewhere would drift from it.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'e2e/**/*.ts'],
+    ignores: ['src/ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COLOUR}], TemplateElement[value.raw=${COLOUR}]`,
+          message: 'Name the colour in src/ui/theme.ts and use it from there.',
         },
       ],
     },

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppInfoWidget } from './AppInfoWidget';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
+import { colors } from './theme';
 
 describe('AppInfoWidget', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('AppInfoWidget', () => {
     const line = screen.getByTestId('app-info');
     expect(line.props.children).toBe(text);
     expect(line.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(line.props.style)).toEqual({ color: '#000000', fontSize: 10 });
+    expect(StyleSheet.flatten(line.props.style)).toEqual({ color: colors.black, fontSize: 10 });
   });
 });
 
