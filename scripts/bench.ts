@@ -5,7 +5,7 @@
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
 //      warm; and from "Login" to the first lecture card, by list size, with the page's heap.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
-// rounds). `--node-only` runs the first part alone.
+// rounds). `--node-only` runs the first part alone; `--only=` picks parts (see below).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { parse as momoaParse } from '@humanwhocodes/momoa';
+import { parseJson } from 'core';
 import { parse as losslessParse } from 'lossless-json';
 
 import {
@@ -74,6 +75,27 @@ async function nodeCodec(text: string) {
   for (const name of ['decoder', 'records', 'lossless-json', 'momoa']) {
     figures.add(`node.${name}`, 'ms', samples[name], 'node.JSON.parse');
   }
+}
+
+/** 5,000 strings of about 1,260 characters each, with an escape every four characters. */
+function escapedStringsText(): string {
+  const piece = 'ab\\nc\\"de\\u00e9f\\/gh\\\\ij\\tkl\\ud83d\\ude00';
+  const strings = Array.from({ length: 5000 }, (_, n) => `"${n} ${piece.repeat(32)}"`);
+  return `[${strings.join(',')}]`;
+}
+
+async function nodeEscapes() {
+  const text = escapedStringsText();
+  figures.heading(
+    `Strings with an escape every four characters in Node: ${(text.length / 1e6).toFixed(2)} MB`,
+  );
+  const samples = await interleaved(
+    { 'JSON.parse': () => JSON.parse(text), decoder: () => parseJson(text) },
+    9,
+    3,
+  );
+  figures.add('node.escapes.JSON.parse', 'ms', samples['JSON.parse']);
+  figures.add('node.escapes.decoder', 'ms', samples.decoder, 'node.escapes.JSON.parse');
 }
 
 async function standInBench(standIns: Awaited<ReturnType<typeof startStandIns>>) {
@@ -196,22 +218,38 @@ async function chromiumApp(
   }
 }
 
+// `--only=PART,...` runs the parts named (node, service, web, codec, app) for quick iteration;
+// `--node-only` is `--only=node`.
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const parts = new Set(
+  process.argv.includes('--node-only')
+    ? ['node']
+    : (only?.split(',') ?? ['node', 'service', 'web', 'codec', 'app']),
+);
+
 (async () => {
-  await nodeCodec(lectureListText());
-  if (!process.argv.includes('--node-only')) {
+  if (parts.has('node')) {
+    await nodeCodec(lectureListText());
+    await nodeEscapes();
+  }
+  if (parts.has('service') || parts.has('web') || parts.has('codec') || parts.has('app')) {
     const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
     const standIns = await startStandIns(SIZES, folder);
     try {
-      await standInBench(standIns);
+      if (parts.has('service')) await standInBench(standIns);
       const webDir = join(ROOT, 'dist', 'bench-web');
-      await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
-      bundleFigures(webDir);
-      const browser = await launchChromium();
-      try {
-        await chromiumCodec(browser, folder);
-        await chromiumApp(browser, standIns, webDir, folder);
-      } finally {
-        await browser.close();
+      if (parts.has('web') || parts.has('app')) {
+        await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
+        bundleFigures(webDir);
+      }
+      if (parts.has('codec') || parts.has('app')) {
+        const browser = await launchChromium();
+        try {
+          if (parts.has('codec')) await chromiumCodec(browser, folder);
+          if (parts.has('app')) await chromiumApp(browser, standIns, webDir, folder);
+        } finally {
+          await browser.close();
+        }
       }
     } finally {
       await Promise.all(standIns.map(({ service }) => service.app.close()));

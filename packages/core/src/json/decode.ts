@@ -346,135 +346,49 @@ function parseString(detached = false): string {
   return parseEscapedString(start, i);
 }
 
-// The code units of a string with escapes are collected here, in a buffer that grows as needed
-// and is kept from one string to the next.
-let units: Uint16Array = new Uint16Array(1024);
-
-// Turns code units into text natively where the platform can. The decoder would replace a lone
-// surrogate, so a string holding one goes the other way.
-const utf16: { decode(units: Uint16Array): string } | null = (() => {
-  try {
-    return new TextDecoder('utf-16le');
-  } catch {
-    return null;
-  }
-})();
-
-function textOf(count: number, surrogates: boolean): string {
-  if (utf16 !== null && !surrogates) return utf16.decode(units.subarray(0, count));
-  const parts: string[] = [];
-  for (let at = 0; at < count; at += 8192) {
-    const chunk = units.subarray(at, Math.min(count, at + 8192));
-    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
-  }
-  return parts.join('');
-}
-
-/** Room for `more` code units after `count`. */
-function room(count: number, more: number): Uint16Array {
-  if (count + more <= units.length) return units;
-  let size = units.length * 2;
-  while (size < count + more) size *= 2;
-  const larger = new Uint16Array(size);
-  larger.set(units.subarray(0, count));
-  units = larger;
-  return larger;
-}
-
-/** Whether the buffer holds a surrogate from `from` to `to`. */
-function hasSurrogate(from: number, to: number): boolean {
-  for (let at = from; at < to; at++) if ((units[at] & 0xf800) === 0xd800) return true;
-  return false;
-}
-
-/** Copies `text` from `from` to `to` into the buffer at `count`; whether it holds surrogates. */
-function copyUnits(text: string, from: number, to: number, count: number): boolean {
-  const buffer = room(count, to - from);
-  let surrogates = 0;
-  for (let k = from; k < to; k++) {
-    const c = text.charCodeAt(k);
-    buffer[count++] = c;
-    surrogates |= (c & 0xf800) ^ 0xd800 ? 0 : 1;
-  }
-  return surrogates !== 0;
-}
-
 /**
- * The slow path of a string: `i` stands on its first backslash. Its code units are collected in
- * one buffer and turned into text once, not built up piece by piece.
+ * The slow path of a string: `i` stands on its first backslash. The string is only checked here,
+ * escape by escape, with the same failures at the same offsets as everywhere else; once it has
+ * proved to be well formed, the platform's parser decodes it from its token, natively and without
+ * building it up piece by piece. A lone surrogate stays as it is, as that parser keeps it.
  */
 function parseEscapedString(start: number, i: number): string {
   const text = src;
-  let surrogates = copyUnits(text, start, i, 0);
-  let count = i - start;
   for (;;) {
     // `i` stands on a backslash: one escape, then the run of plain characters after it.
     const e = text.charCodeAt(i + 1);
-    let c: number;
-    switch (e) {
-      case 0x22:
-      case 0x5c:
-      case 0x2f:
-        c = e;
-        break;
-      case 0x62:
-        c = 0x08;
-        break;
-      case 0x66:
-        c = 0x0c;
-        break;
-      case 0x6e:
-        c = 0x0a;
-        break;
-      case 0x72:
-        c = 0x0d;
-        break;
-      case 0x74:
-        c = 0x09;
-        break;
-      case 0x75 /* u */: {
-        c = 0;
-        for (let k = i + 2; k < i + 6; k++) {
-          const h = text.charCodeAt(k);
-          let d: number;
-          if (h >= 0x30 && h <= 0x39) d = h - 0x30;
-          else if (h >= 0x61 && h <= 0x66) d = h - 0x57;
-          else if (h >= 0x41 && h <= 0x46) d = h - 0x37;
-          else {
-            pos = k;
-            if (k >= text.length) fail('Unterminated string');
-            fail('Bad unicode escape');
-          }
-          c = c * 16 + d;
+    if (e === 0x75 /* u */) {
+      for (let k = i + 2; k < i + 6; k++) {
+        const h = text.charCodeAt(k);
+        if (!((h >= 0x30 && h <= 0x39) || (h >= 0x61 && h <= 0x66) || (h >= 0x41 && h <= 0x46))) {
+          pos = k;
+          if (k >= text.length) fail('Unterminated string');
+          fail('Bad unicode escape');
         }
-        // A lone surrogate stays as it is, as the platform's own parser keeps it.
-        if ((c & 0xf800) === 0xd800) surrogates = true;
-        i += 4;
-        break;
       }
-      default:
-        pos = i + 1;
-        if (i + 1 >= text.length) fail('Unterminated string');
-        fail('Bad escape');
+      i += 6;
+    } else if (
+      e === 0x22 ||
+      e === 0x5c ||
+      e === 0x2f ||
+      e === 0x62 ||
+      e === 0x66 ||
+      e === 0x6e ||
+      e === 0x72 ||
+      e === 0x74
+    ) {
+      i += 2;
+    } else {
+      pos = i + 1;
+      if (i + 1 >= text.length) fail('Unterminated string');
+      fail('Bad escape');
     }
-    let buffer = room(count, 1);
-    buffer[count++] = c;
-    i += 2;
-    // The plain characters up to the next escape or the end, copied as they are read.
-    const run = count;
-    let high = 0;
+    // The plain characters up to the next escape or the end.
     let r = text.charCodeAt(i);
-    while (r !== 0x22 && r !== 0x5c && r >= 0x20) {
-      if (count === buffer.length) buffer = room(count, 1);
-      buffer[count++] = r;
-      high |= r;
-      r = text.charCodeAt(++i);
-    }
-    // Only a unit from 0x8000 up may be a surrogate.
-    if (high >= 0x8000 && !surrogates) surrogates = hasSurrogate(run, count);
+    while (r !== 0x22 && r !== 0x5c && r >= 0x20) r = text.charCodeAt(++i);
     if (r === 0x22) {
       pos = i + 1;
-      return textOf(count, surrogates);
+      return JSON.parse(text.slice(start - 1, i + 1)) as string;
     }
     if (r !== 0x5c) {
       pos = i;
