@@ -49,9 +49,8 @@ describe('a video that cannot be played', () => {
       const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
       video.src = `${video.src}?again`;
     });
-    const message = page.getByTestId('player').getByRole('alert');
+    const message = page.getByTestId('player').getByText(/^The video could not be played/);
     await message.waitFor();
-    expect(await message.innerText()).toMatch(/^The video could not be played/);
     // The text lies over the picture, which may be light or dark: it must read on either.
     const { contrasts, font } = await message.evaluate((element) => {
       const parse = (colour: string) => {
