@@ -115,4 +115,13 @@ describe('accessibility', () => {
     await page.getByTestId('player-video').waitFor();
     expect(await findings(t.app)).toEqual([]);
   });
+
+  it('has none on the player telling a video that cannot be played', async () => {
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    t.stack.service.faults.set('stream', { kind: 'status', status: 404, body: 'text', text: 'No' });
+    await page.getByText('Free-body diagrams').click();
+    await page.getByTestId('player').getByText('This video is not available (404).').waitFor();
+    expect(await findings(t.app)).toEqual([]);
+  });
 });
