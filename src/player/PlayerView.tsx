@@ -21,7 +21,8 @@ import { doubleTapAction, type PlayerAction, SEEK_SECONDS, type Tap } from './ke
 import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Rect, type Size, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, placeRecorder, RATES, resumeAt, studentKey, videoKey } from './resume';
+import { clockText, RATES, resumeAt } from './resume';
+import { usePlace } from './usePlace';
 
 /** How long the "Resumed at …" note stays. */
 const RESUMED_NOTE_MS = 8_000;
@@ -86,13 +87,7 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       created.play();
     },
   );
-  const student = studentKey(playback.overlayText);
-  const place = videoKey(playback.videoUrl);
-  const recorder = useMemo(
-    () => placeRecorder((at, of) => playerMemory().savePlace(student, place, at, of)),
-    [student, place],
-  );
-  const recording = useRef(false);
+  const { student, place, recorder, recordingRef } = usePlace(playback);
   const [resumed, setResumed] = useState<number | null>(null);
   const [choosingRate, setChoosingRate] = useState(false);
   const [videoSize, setVideoSize] = useState<Size | null>(null);
@@ -111,13 +106,13 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       seekTo(player, at);
       setResumed(at);
     }
-    recording.current = true;
+    recordingRef.current = true;
   });
   useEventListener(player, 'videoTrackChange', ({ videoTrack }) => {
     if (isSize(videoTrack?.size)) setVideoSize(videoTrack.size);
   });
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
-    if (recording.current) recorder.update(currentTime, player.duration);
+    if (recordingRef.current) recorder.update(currentTime, player.duration);
   });
   useEventListener(player, 'playToEnd', () => {
     recorder.update(player.duration, player.duration);

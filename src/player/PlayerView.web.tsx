@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -15,8 +14,9 @@ import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './ke
 import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Point, type Rect, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, placeRecorder, RATES, resumeAt, studentKey, videoKey } from './resume';
+import { clockText, RATES, resumeAt } from './resume';
 import { authorizeStream, revokeStream } from './streams';
+import { usePlace } from './usePlace';
 
 /** How long the "Resumed at …" note stays. */
 const RESUMED_NOTE_MS = 8_000;
@@ -144,14 +144,7 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   const [resumed, setResumed] = useState<number | null>(null);
   const [spot, setSpot] = useState<Point | null>(null);
 
-  const student = studentKey(playback.overlayText);
-  const place = videoKey(playback.videoUrl);
-  const recorder = useMemo(
-    () => placeRecorder((at, of) => playerMemory().savePlace(student, place, at, of)),
-    [student, place],
-  );
-  // Places are recorded once the stored one has been applied, never before.
-  const recording = useRef(false);
+  const { student, place, recorder, recordingRef } = usePlace(playback);
 
   useEffect(() => {
     let live = true;
@@ -299,13 +292,13 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       element.currentTime = at;
       setResumed(at);
     }
-    recording.current = true;
+    recordingRef.current = true;
     moveWatermark();
   };
 
   const onTimeUpdate = () => {
     const element = video.current;
-    if (element && recording.current) recorder.update(element.currentTime, element.duration);
+    if (element && recordingRef.current) recorder.update(element.currentTime, element.duration);
   };
 
   const onEnded = () => {
