@@ -452,6 +452,7 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
   } finally {
     src = '';
     names.clear();
+    forgetLastMap();
   }
 }
 
@@ -592,6 +593,24 @@ function parseRepeatedString(): string {
   return text.length < 13 ? text : (' ' + text).slice(1);
 }
 
+// The members of the text map being read, and those of the last one read, with the map made
+// of them: videos of one list mostly carry the same qualities, and a map with the same members
+// as the last one is that map again rather than a copy. The maps are read-only to their holders.
+// Emptied at the end of every parse.
+const entryNames: string[] = [];
+const entryValues: JsonValue[] = [];
+let lastNames: string[] = [];
+let lastValues: JsonValue[] = [];
+let lastMap: Map<string, string | null> | null = null;
+
+function forgetLastMap(): void {
+  entryNames.length = 0;
+  entryValues.length = 0;
+  lastNames = [];
+  lastValues = [];
+  lastMap = null;
+}
+
 /** A text map member whose object starts at `pos`: the map, or its first bad value's failure. */
 function parseTextMap(
   outer: number,
@@ -601,8 +620,7 @@ function parseTextMap(
   pos++;
   let c = skipSpace();
   if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
-  // A repeated name keeps its first place and takes the last value, as in the model.
-  const map = new Map<string, JsonValue>();
+  let count = 0;
   let judge = false;
   if (c === 0x7d /* } */) pos++;
   else {
@@ -614,17 +632,34 @@ function parseTextMap(
       if (skipSpace() !== 0x3a /* : */) unexpected();
       pos++;
       c = skipSpace();
-      if (c === 0x22 /* " */) map.set(name, parseRepeatedString());
+      entryNames[count] = name;
+      if (c === 0x22 /* " */) entryValues[count] = parseRepeatedString();
       else {
         // Only a value that is not a string needs judging.
-        map.set(name, parseValue(outer + 1));
+        entryValues[count] = parseValue(outer + 1);
         judge = true;
       }
+      count++;
       if (!more(0x7d /* } */)) break;
       c = skipSpace();
     }
   }
-  if (!judge) return map as Map<string, string>;
+  if (!judge && lastMap !== null && count === lastNames.length) {
+    let same = true;
+    for (let at = 0; at < count && same; at++) {
+      same = entryNames[at] === lastNames[at] && entryValues[at] === lastValues[at];
+    }
+    if (same) return lastMap;
+  }
+  // A repeated name keeps its first place and takes the last value, as in the model.
+  const map = new Map<string, JsonValue>();
+  for (let at = 0; at < count; at++) map.set(entryNames[at], entryValues[at]);
+  if (!judge) {
+    lastNames = entryNames.slice(0, count);
+    lastValues = entryValues.slice(0, count);
+    lastMap = map as Map<string, string>;
+    return lastMap;
+  }
   try {
     return readTextMap(map, record, key);
   } catch (error) {

@@ -99,6 +99,26 @@ describe('the lecture list read straight into records', () => {
       `[{"videos":[{"qualitiesKeys":{"a":${deep(MAX_JSON_DEPTH - 4)}}}]}]`,
     ],
     ['nesting past the limit in a video', `[{"videos":[${deep(MAX_JSON_DEPTH - 2)}]}]`],
+    [
+      'qualities that repeat, then differ in order, value, length, a repeat or a null',
+      `[{"videos":[${[
+        '{"720":"a","1080":"b"}',
+        '{"720":"a","1080":"b"}',
+        '{"1080":"b","720":"a"}',
+        '{"1080":"b","720":"c"}',
+        '{"1080":"b"}',
+        '{"1080":"b","1080":"d"}',
+        '{"1080":"b","1080":"d"}',
+        '{"1080":null}',
+        '{}',
+        '{}',
+        `{"${'q'.repeat(20)}":"${'v'.repeat(20)}"}`,
+        `{"${'q'.repeat(20)}":"${'v'.repeat(20)}"}`,
+        `{"${'q'.repeat(20)}":"${'v'.repeat(19)}w"}`,
+      ]
+        .map((qualities) => `{"qualitiesKeys":${qualities}}`)
+        .join(',')}]},{"videos":[{"qualitiesKeys":{"720":"a","1080":"b"}}]}]`,
+    ],
   ])('gives what the old reading gives for %s', (_case, text) => {
     expect(outcome(newReading(text))).toEqual(outcome(oldReading(text)));
   });
