@@ -45,6 +45,7 @@ export function parseJson(text: string): JsonValue {
   } finally {
     src = '';
     names.clear();
+    recentValues.fill(undefined);
   }
 }
 
@@ -279,17 +280,40 @@ function parseNumber(): bigint | number {
   // Up to 15 digits the running value is exact. Up to 24, as 64-bit ids are, the integer is
   // made of its leading digits and its last nine, each exact; longer ones go through their text.
   const length = i - start - (negative ? 1 : 0);
-  if (length <= 15) return BigInt(negative ? -digits : digits);
   if (length > 24) return BigInt(text.slice(start, i));
   let high = 0;
-  let low = 0;
-  const split = i - 9;
-  for (let k = negative ? start + 1 : start; k < split; k++)
-    high = high * 10 + text.charCodeAt(k) - 0x30;
-  for (let k = split; k < i; k++) low = low * 10 + text.charCodeAt(k) - 0x30;
-  const value = BigInt(high) * 1_000_000_000n + BigInt(low);
-  return negative ? -value : value;
+  let low = negative ? -digits : digits;
+  if (length > 15) {
+    low = 0;
+    const split = i - 9;
+    for (let k = negative ? start + 1 : start; k < split; k++)
+      high = high * 10 + text.charCodeAt(k) - 0x30;
+    for (let k = split; k < i; k++) low = low * 10 + text.charCodeAt(k) - 0x30;
+    // The leading part of a long integer is never 0, so its sign tells the integer's.
+    if (negative) high = -high;
+  }
+  const slot = low & 0xff;
+  const known = recentValues[slot];
+  if (known !== undefined && recentHigh[slot] === high && recentLow[slot] === low) return known;
+  let value: bigint;
+  if (high === 0) value = BigInt(low);
+  else {
+    value = BigInt(high < 0 ? -high : high) * 1_000_000_000n + BigInt(low);
+    if (high < 0) value = -value;
+  }
+  recentHigh[slot] = high;
+  recentLow[slot] = low;
+  recentValues[slot] = value;
+  return value;
 }
+
+// Integers repeat within a text (a lecture's id in each of its videos, a group's id): the last
+// integer seen for each value of its low bits is kept, as its leading part and its last nine
+// digits (the leading part 0 for an integer of up to 15 digits, which is all in `recentLow`), so
+// that a repeat is the same bigint rather than another. Emptied at the end of every parse.
+const recentHigh = new Float64Array(256);
+const recentLow = new Float64Array(256);
+const recentValues: (bigint | undefined)[] = new Array<bigint | undefined>(256).fill(undefined);
 
 // Member names repeat from object to object; the last name seen for its first two characters
 // is kept, so a repeated name is the same string, not a new copy. The cache is emptied at the end
@@ -452,6 +476,7 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
   } finally {
     src = '';
     names.clear();
+    recentValues.fill(undefined);
     forgetLastMap();
   }
 }

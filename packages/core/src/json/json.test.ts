@@ -105,6 +105,30 @@ describe('ordered model', () => {
     expect(encodeJson(parseJson(text))).toBe(expected.toString());
   });
 
+  it('reads repeated integers and ones that differ only in their leading digits or sign', () => {
+    // Pairs that share their last digits, so that a kept integer could stand in for the other.
+    const lexemes = [
+      '9007199254740993',
+      '9007199254740993',
+      '8007199254740993',
+      '-9007199254740993',
+      '254740993',
+      '-254740993',
+      '9007199254740993',
+      '0',
+      '-0',
+      '256',
+      '9007199000000256',
+      '256',
+      '1000000000000000',
+      '-1000000000000000',
+      '123456789012345678901234567890',
+    ];
+    const text = `[${lexemes.join(',')}]`;
+    expect(parseJson(text)).toEqual(lexemes.map((lexeme) => BigInt(lexeme)));
+    expect(parseJson(text)).toEqual(lexemes.map((lexeme) => BigInt(lexeme)));
+  });
+
   it('reads repeated member names, with and without escapes, as written', () => {
     const text = '[{"ab":1},{"ab":2},{"abc":3},{"a\\\\":4},{"a\\"":5},{"ab\\nc":6}]';
     expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
