@@ -186,6 +186,7 @@ async function chromiumApp(
     loginToCard: [] as number[],
     requestToCard: [] as number[],
     heapMB: [] as number[],
+    heapWithExternalMB: [] as number[],
   }));
   try {
     // One round before the counted ones warms the browser and the stand-ins.
@@ -205,12 +206,12 @@ async function chromiumApp(
   }
   figures.heading(`The app in Chromium on loopback: ${rounds} fresh starts per list size`);
   figures.add('chromium.signIn', 'ms', samples[0].signIn);
-  for (const key of ['loginToCard', 'requestToCard', 'heapMB'] as const) {
+  for (const key of ['loginToCard', 'requestToCard', 'heapMB', 'heapWithExternalMB'] as const) {
     for (const [index, { lectures }] of standIns.entries()) {
       const reference = index === 0 ? undefined : `chromium.${key}.${SIZES[0]}`;
       figures.add(
         `chromium.${key}.${lectures}`,
-        key === 'heapMB' ? 'MB' : 'ms',
+        key.startsWith('heap') ? 'MB' : 'ms',
         samples[index][key],
         reference,
       );

@@ -119,7 +119,9 @@ type Marks = { pointerDown?: number; card?: number };
 /**
  * A fresh start of the app signed in as the demo student: milliseconds to the sign-in screen
  * (on the runner's clock), from pointer-down on "Login" and from the lecture request's start to
- * the first card (on the page's), and the page's used heap in MB after a collection.
+ * the first card (on the page's), and the page's used heap in MB after a collection, alone and
+ * with the memory held outside it: array buffers and external strings, as the response's text
+ * is in Chromium, so that a text kept alive by what was read from it is counted.
  */
 export async function visit(browser: Browser, url: string, standIn: Running) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -154,12 +156,13 @@ export async function visit(browser: Browser, url: string, standIn: Running) {
     if (marks.requestStart === undefined) throw new Error('The page made no lecture request');
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
     return {
       signIn,
       loginToCard: marks.card - marks.pointerDown,
       requestToCard: marks.card - marks.requestStart,
       heapMB: usedSize / 2 ** 20,
+      heapWithExternalMB: (usedSize + backingStorageSize) / 2 ** 20,
     };
   } finally {
     await context.close();
