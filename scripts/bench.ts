@@ -187,6 +187,7 @@ async function chromiumApp(
     requestToCard: [] as number[],
     heapMB: [] as number[],
     heapWithExternalMB: [] as number[],
+    heapSnapshotMB: [] as number[],
   }));
   try {
     // One round before the counted ones warms the browser and the stand-ins.
@@ -194,11 +195,16 @@ async function chromiumApp(
       // Each round starts with another size, so that no size always follows the same one.
       for (let turn = 0; turn < standIns.length; turn++) {
         const index = (round + turn) % standIns.length;
-        const times = await visit(browser, served[index].url, standIns[index]);
+        // A heap snapshot of the page at 20,000 lectures takes too long for every round.
+        const snapshot = standIns[index].lectures <= 2000;
+        const { snapshotMB, ...times } = await visit(browser, served[index].url, standIns[index], {
+          snapshot,
+        });
         if (round === 0) continue;
         for (const key of Object.keys(times) as (keyof typeof times)[]) {
           samples[index][key].push(times[key]);
         }
+        if (snapshotMB !== undefined) samples[index].heapSnapshotMB.push(snapshotMB);
       }
     }
   } finally {
@@ -216,6 +222,16 @@ async function chromiumApp(
         reference,
       );
     }
+  }
+  for (const [index, { lectures }] of standIns.entries()) {
+    if (samples[index].heapSnapshotMB.length === 0) continue;
+    const reference = index === 0 ? undefined : `chromium.heapSnapshotMB.${SIZES[0]}`;
+    figures.add(
+      `chromium.heapSnapshotMB.${lectures}`,
+      'MB',
+      samples[index].heapSnapshotMB,
+      reference,
+    );
   }
 }
 

@@ -3,7 +3,7 @@ import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../browser';
 import { assertBuiltFor } from '../build';
@@ -123,7 +123,12 @@ type Marks = { pointerDown?: number; card?: number };
  * with the memory held outside it: array buffers and external strings, as the response's text
  * is in Chromium, so that a text kept alive by what was read from it is counted.
  */
-export async function visit(browser: Browser, url: string, standIn: Running) {
+export async function visit(
+  browser: Browser,
+  url: string,
+  standIn: Running,
+  { snapshot = false }: { snapshot?: boolean } = {},
+) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript({ content: MARKS });
@@ -157,7 +162,9 @@ export async function visit(browser: Browser, url: string, standIn: Running) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+    const snapshotMB = snapshot ? (await heapSnapshotBytes(cdp)) / 2 ** 20 : undefined;
     return {
+      snapshotMB,
       signIn,
       loginToCard: marks.card - marks.pointerDown,
       requestToCard: marks.card - marks.requestStart,
@@ -167,4 +174,28 @@ export async function visit(browser: Browser, url: string, standIn: Running) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The size of a heap snapshot of the page, as the browser's developer tools count it: the sum
+ * of every node's own size, native and external string data included.
+ */
+async function heapSnapshotBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const heap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+  };
+  const fields = heap.snapshot.meta.node_fields;
+  const selfSize = fields.indexOf('self_size');
+  let total = 0;
+  for (let at = selfSize; at < heap.nodes.length; at += fields.length) total += heap.nodes[at];
+  return total;
 }
