@@ -63,7 +63,8 @@ function RoutePageView({ route }: { route: { name: string; params?: unknown } })
 
 /** The application root: title, theme, locale, and the navigator driven by the navigation service. */
 export function MyApp() {
-  const [navigatorHandle] = useState(() => Injector.get(NavigationService).navigatorHandle);
+  const [navigation] = useState(() => Injector.get(NavigationService));
+  const [navigatorHandle] = useState(() => navigation.navigatorHandle);
   return (
     <SafeAreaProvider>
       {/* The whole app is the page's main content, so a screen reader finds all of it there. */}
@@ -71,6 +72,7 @@ export function MyApp() {
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorHandle}
+            onReady={() => navigation.navigatorReady()}
             documentTitle={{ formatter: () => APP_TITLE }}
             linking={Platform.OS === 'web' ? webLinking : undefined}
           >
