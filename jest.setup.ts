@@ -124,7 +124,7 @@ jest.mock(
 require('core/testing').setLogSink(() => undefined);
 
 // The widget library animates its dialog and surfaces, and shows its field hints, on timers of
-// its own, outside any act(); it also asks the native animation driver for shadow styles it does
+// its own, outside any act(), as the list draws its further rows on a timer; it also asks the native animation driver for shadow styles it does
 // not take. Those warnings are the library's, so they are dropped; every other one stays.
 const consoleError = console.error;
 console.error = (...args: unknown[]) => {
@@ -132,7 +132,9 @@ console.error = (...args: unknown[]) => {
   if (typeof format === 'string') {
     const fromLibraryTimer =
       format.startsWith('An update to %s inside a test was not wrapped in act') &&
-      /react-native-paper|Libraries\/Animated/.test(new Error().stack ?? '');
+      /react-native-paper|Libraries\/Animated|virtualized-lists\/Lists/.test(
+        new Error().stack ?? '',
+      );
     const shadowStyle = /^Style property '\w+' is not supported by native animated module/.test(
       format,
     );

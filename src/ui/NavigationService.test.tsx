@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -44,7 +44,7 @@ describe('NavigationService', () => {
     const navigation = new NavigationService();
     render(<Navigator navigation={navigation} />);
     await waitFor(() => expect(navigation.navigatorHandle.isReady()).toBe(true));
-    navigation.replaceRoute('/login-screen');
+    act(() => navigation.replaceRoute('/login-screen'));
     expect(navigation.navigatorHandle.getCurrentRoute()?.name).toBe('/login-screen');
   });
 });
