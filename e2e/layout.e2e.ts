@@ -35,8 +35,7 @@ describe('touch targets', () => {
     expect(await smallControls(page)).toEqual([]);
     await page.getByText('Create new account').click();
     await page.getByPlaceholder('Retype Password').waitFor();
-    // The navigator's own back control in the page's header is left as the library draws it.
-    expect(await smallControls(page)).toEqual([expect.stringMatching(/^(Go )?[Bb]ack \d+x\d+$/)]);
+    expect(await smallControls(page)).toEqual([]);
     await page.goBack();
     await page.getByPlaceholder('Retype Password').waitFor({ state: 'detached' });
 

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
+import { HeaderBack } from './HeaderBack';
 import type { RouteName } from './NavigationService';
 import { LecturesScreen } from './screens/lectures/LecturesScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -46,6 +48,7 @@ const routes: readonly Route[] = [
       title: 'Registration',
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
+      headerLeft: Platform.OS === 'web' ? (props) => <HeaderBack {...props} /> : undefined,
     },
   },
   {
