@@ -1,3 +1,4 @@
+import { playedPast } from './support/player';
 import { browserTestPages, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
@@ -17,13 +18,7 @@ describe('the player', () => {
     const overlay = await page.getByTestId('player-overlay').innerText();
     expect(overlay.split('\n')).toEqual(['[ID:1]', t.stack.service.demo.mobileNumber]);
     // The picture moves on.
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime >
-        0.5,
-      undefined,
-      { timeout: 15_000 },
-    );
+    await playedPast(page, 0.5);
     await t.app.shot('playing');
     t.stack.service.stopRecordingStreams();
     const streamed = recorded.filter((request) =>

@@ -28,11 +28,5 @@ export async function openVideo(page: Page, name: string, quality?: string): Pro
   await page.getByText(name).click();
   if (quality) await page.getByText(quality, { exact: true }).click();
   await page.getByTestId('player-video').waitFor();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime >
-      0.2,
-    undefined,
-    { timeout: 15_000 },
-  );
+  await playedPast(page, 0.2);
 }
