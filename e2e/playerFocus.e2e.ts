@@ -135,4 +135,20 @@ describe('the player', () => {
     expect(await page.getByTestId('player').count()).toBe(0);
     expect(await focusedText(page)).toContain('Free-body diagrams');
   });
+
+  it('gives focus back to the video when it was opened through the quality dialog', async () => {
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    await page.getByRole('button', { name: /Newton's first law/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Select Video Quality' }).waitFor();
+    // The dialog takes focus; the choice is made from the keyboard.
+    await page.getByText('720', { exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-video').waitFor();
+    expect(await insidePlayer(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('player').count()).toBe(0);
+    expect(await focusedText(page)).toContain("Newton's first law");
+  });
 });
