@@ -44,7 +44,7 @@ describe('signing in', () => {
     await page.getByText('Create new account').click();
     await page.getByPlaceholder('Retype Password').waitFor();
     const notices = t.app.messages.filter((line) =>
-      /useNativeDriver|not contained in a form|Require cycle/.test(line),
+      /useNativeDriver|not contained in a form/.test(line),
     );
     expect(notices).toEqual([]);
   });

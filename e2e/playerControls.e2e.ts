@@ -144,7 +144,9 @@ const boxes = (page: Page) =>
       height,
     };
     const overlay = box(document.querySelector('[data-testid="player-overlay"]') as Element);
-    const controls = [...document.querySelectorAll('[data-testid="player"] button')].map(box);
+    const controls = [
+      ...document.querySelectorAll('[data-testid="player"] button, [data-testid="player"] select'),
+    ].map(box);
     return { picture, overlay, controls, element };
   });
 

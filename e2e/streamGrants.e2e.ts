@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { openVideo } from './support/player';
 import { browserTestPages, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
@@ -15,24 +16,12 @@ const statusFrom = (page: Page) =>
     streamUrl(),
   );
 
-async function play(page: Page) {
-  await page.getByText('Simple harmonic motion').click();
-  await page.getByText('4K HDR', { exact: true }).click();
-  await page.waitForFunction(
-    () =>
-      ((document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)
-        ?.currentTime ?? 0) > 0.2,
-    undefined,
-    { timeout: 15_000 },
-  );
-}
-
 describe('the stream header in the browser', () => {
   it('goes with an address that needs encoding, to the asking page only, and not past a reload or Logout', async () => {
     const { page, context } = t.app;
     await signInAsDemo(t.app, t.stack);
     const recorded = t.stack.service.recordStreams();
-    await play(page);
+    await openVideo(page, 'Simple harmonic motion', '4K HDR');
     t.stack.service.stopRecordingStreams();
     const streamed = recorded.filter((request) => request.url.endsWith('/31/4K%20HDR/stream'));
     expect(streamed.length).toBeGreaterThan(0);
@@ -51,7 +40,7 @@ describe('the stream header in the browser', () => {
     expect(await statusFrom(page)).toBe(401);
 
     // Logout in one tab ends the grant of a player still open in another.
-    await play(page);
+    await openVideo(page, 'Simple harmonic motion', '4K HDR');
     expect(await statusFrom(page)).toBe(206);
     await other.getByLabel('Open menu').click();
     await other.getByText('Logout').click();

@@ -25,7 +25,9 @@ function run(command, args, env = {}) {
   const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`${args.join(' ')} ended (${code ?? signal}); stopping the other`);
+    // The other server ending because this script stopped it is not a failure.
+    if (stopping) return;
+    console.error(`${args.join(' ')} ended (${code ?? signal}); stopping the other`);
     stop(code ?? 1);
   });
   return child;

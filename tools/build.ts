@@ -91,7 +91,7 @@ export function summary(result: ExportResult): string {
 const LOOPBACK_WITH_PORT = /(?:localhost|127\.0\.0\.1|\[::1\]):\d+/g;
 
 /** The loopback hosts with a port that an exported web app's JavaScript names. */
-export function loopbackHostsIn(outputDir: string): Set<string> {
+function loopbackHostsIn(outputDir: string): Set<string> {
   const hosts = new Set<string>();
   for (const path of filesUnder(outputDir).filter((file) => file.endsWith('.js'))) {
     for (const match of readFileSync(join(outputDir, path), 'utf8').matchAll(LOOPBACK_WITH_PORT)) {

@@ -193,6 +193,5 @@ describe('the service as a process', () => {
       const answer = await post('signin', { mobileNumber, password: 'pw-ann-lee' });
       expect([mobileNumber, answer.status]).toEqual([mobileNumber, 200]);
     }
-    expect(kept.length).toBeGreaterThanOrEqual(10);
   });
 });

@@ -154,15 +154,14 @@ async function readLog(file: string): Promise<(Entry | CodeEntry)[]> {
   const lines = text.split('\n');
   // The text after the last line break is a line whose append a crash cut short.
   lines.pop();
-  return lines
-    .filter((line) => line !== '')
-    .map((line, index) => {
-      try {
-        return JSON.parse(line) as Entry | CodeEntry;
-      } catch {
-        throw new Error(`${file} is damaged at line ${index + 1}`);
-      }
-    });
+  return lines.flatMap((line, index) => {
+    if (line === '') return [];
+    try {
+      return [JSON.parse(line) as Entry | CodeEntry];
+    } catch {
+      throw new Error(`${file} is damaged at line ${index + 1}`);
+    }
+  });
 }
 
 async function readOldFile(folder: string): Promise<(Entry | CodeEntry)[]> {

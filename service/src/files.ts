@@ -22,7 +22,7 @@ export async function replaceFile(file: string, text: string, mode = 0o600): Pro
 }
 
 /** Makes a rename in `folder` durable. */
-export async function syncFolder(folder: string): Promise<void> {
+async function syncFolder(folder: string): Promise<void> {
   const handle = await open(folder, 'r');
   try {
     await handle.sync();

@@ -64,11 +64,11 @@ const SERVICE_DIR = join(__dirname, '..');
 export const DEFAULT_DEMO_PASSWORD = 'tarvello-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const MINUTE = 60_000;
-export const DEFAULT_ATTEMPT_LIMITS = {
+const DEFAULT_ATTEMPT_LIMITS = {
   perNumber: { attempts: 10, windowMs: 15 * MINUTE },
   perAddress: { attempts: 50, windowMs: 15 * MINUTE },
 };
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 20_000,
   idleMs: 60_000,
@@ -348,12 +348,11 @@ async function sendVideo(request: FastifyRequest, reply: FastifyReply, file: str
     return reply.header('content-length', size).send(createReadStream(file));
   }
   let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
-  let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
   start = Math.max(0, start);
   if (start > end || start >= size) {
     return reply.code(416).header('content-range', `bytes */${size}`).send();
   }
-  end = Math.min(end, size - 1);
   return reply
     .code(206)
     .header('content-range', `bytes ${start}-${end}/${size}`)

@@ -10,13 +10,11 @@ import {
 
 afterEach(() => setMessageHandler(PLAY_VIDEO_CHANNEL, null));
 
-const listen = recordPlayChannel;
-
 const request = new PlayVideoRequest('https://h/api/videos/1/hd/stream', 'Bearer t', '[ID:1]\n07');
 
 describe('TarvelloNativeApi.playVideo', () => {
   it('sends one three-entry message in order on the named channel', async () => {
-    const received = listen(new Map());
+    const received = recordPlayChannel(new Map());
     await new TarvelloNativeApi().playVideo(request);
     expect(PLAY_VIDEO_CHANNEL.endsWith('TarvelloNativeApi.playVideo')).toBe(true);
     expect(received).toHaveLength(1);
@@ -39,7 +37,7 @@ describe('TarvelloNativeApi.playVideo', () => {
       ]),
     ],
   ])('succeeds on %s', async (_case, reply) => {
-    listen(reply);
+    recordPlayChannel(reply);
     await expect(new TarvelloNativeApi().playVideo(request)).resolves.toBeUndefined();
   });
 
@@ -69,7 +67,7 @@ describe('TarvelloNativeApi.playVideo', () => {
       new ChannelFailure(null, null, null),
     ],
   ])('fails with a channel failure on %s', async (_case, reply, expected) => {
-    if (reply !== undefined) listen(reply);
+    if (reply !== undefined) recordPlayChannel(reply);
     const failure = await new TarvelloNativeApi()
       .playVideo(request)
       .catch((error: unknown) => error);
@@ -84,7 +82,7 @@ describe('TarvelloNativeApi.playVideo', () => {
     ['a "code" that is a number', new Map([['error', new Map([['code', 5]])]])],
     ['a "message" that is a map', new Map([['error', new Map([['message', new Map()]])]])],
   ])('fails as a malformed reply on %s', async (_case, reply) => {
-    listen(reply as MessageValue);
+    recordPlayChannel(reply as MessageValue);
     await expect(new TarvelloNativeApi().playVideo(request)).rejects.toBeInstanceOf(
       MalformedReplyError,
     );
@@ -92,7 +90,7 @@ describe('TarvelloNativeApi.playVideo', () => {
 
   it('passes a failure of the send itself on unchanged', async () => {
     const broken = new Error('channel closed');
-    listen(() => {
+    recordPlayChannel(() => {
       throw broken;
     });
     await expect(new TarvelloNativeApi().playVideo(request)).rejects.toBe(broken);

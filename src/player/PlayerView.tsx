@@ -154,7 +154,9 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   // The watermark: on the picture, clear of the controls; it moves with the timer and whenever
   // the picture's place changes (rotation, a new size).
   const picture = pictureRect(videoSize, view);
-  const controlRects = [toRect(controls), toRect(note)].filter((rect) => rect !== null);
+  const controlRects = [toRect(controls), resumed !== null ? toRect(note) : null].filter(
+    (rect) => rect !== null,
+  );
   const placing = [picture.x, picture.y, picture.width, picture.height, box.width, box.height]
     .concat(controlRects.flatMap((rect) => [rect.x, rect.y, rect.width, rect.height]))
     .map(Math.round)

@@ -43,9 +43,7 @@ export function parseJson(text: string): JsonValue {
     endOfText();
     return value;
   } finally {
-    src = '';
-    names.clear();
-    recentValues.fill(undefined);
+    endParse();
   }
 }
 
@@ -342,6 +340,14 @@ function parseKey(): string {
   return name;
 }
 
+/** The length from which V8 cuts a substring as a view into the text it was cut from. */
+const SLICED_FROM = 13;
+
+/** A string of its own, not a view into the text that `text` may have been cut from. */
+function detach(text: string): string {
+  return text.length < SLICED_FROM ? text : (' ' + text).slice(1);
+}
+
 /**
  * A string at `pos`. With `detached`, a string that outlives the parse is made a copy of its
  * own: V8 cuts a substring of 13 characters or more as a view into the whole text, which would
@@ -356,7 +362,9 @@ function parseString(detached = false): string {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       pos = i + 1;
-      if (detached && i - start >= 13) return JSON.parse(text.slice(start - 1, i + 1)) as string;
+      if (detached && i - start >= SLICED_FROM) {
+        return JSON.parse(text.slice(start - 1, i + 1)) as string;
+      }
       return text.slice(start, i);
     }
     if (c === 0x5c) break;
@@ -474,11 +482,16 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
     if (failure !== null) throw failure;
     return records;
   } finally {
-    src = '';
-    names.clear();
-    recentValues.fill(undefined);
-    forgetLastMap();
+    endParse();
   }
+}
+
+/** Lets go of the text and of every cache that holds strings cut from it. */
+function endParse(): void {
+  src = '';
+  names.clear();
+  recentValues.fill(undefined);
+  forgetLastMap();
 }
 
 /**
@@ -614,8 +627,7 @@ function parseList(
  * through the member-name cache, so that each repeat is the same string; a long one is copied.
  */
 function parseRepeatedString(): string {
-  const text = parseKey();
-  return text.length < 13 ? text : (' ' + text).slice(1);
+  return detach(parseKey());
 }
 
 // The members of the text map being read, and those of the last one read, with the map made
@@ -652,8 +664,7 @@ function parseTextMap(
     for (;;) {
       if (c !== 0x22) unexpected();
       // A long name is copied for the same reason as a long value (see parseString).
-      let name = parseKey();
-      if (name.length >= 13) name = (' ' + name).slice(1);
+      const name = detach(parseKey());
       if (skipSpace() !== 0x3a /* : */) unexpected();
       pos++;
       c = skipSpace();

@@ -5,8 +5,6 @@ export {
   INTEGER,
   JsonConversionError,
   listOf,
-  type Member,
-  type MemberType,
   readRecord,
   RecordType,
   TEXT,

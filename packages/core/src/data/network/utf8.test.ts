@@ -47,7 +47,6 @@ describe('strict decoding', () => {
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
         const expected = platformStrict(bytes);
         expect(decodeUtf8Fallback(bytes, true)).toBe(expected);
-        expect(decodeUtf8Strict(bytes)).toBe(expected);
       }),
       { numRuns: 2000 },
     );

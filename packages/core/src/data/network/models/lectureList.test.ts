@@ -128,6 +128,7 @@ describe('the lecture list read straight into records', () => {
     expect(outcome(newReading(text))).toEqual({
       failure: 'JsonConversionError: Video.id: expected an integer, got a string',
     });
+    expect(outcome(newReading(text))).toEqual(outcome(oldReading(text)));
   });
 
   // Lecture-shaped values with members of every type in any order, and cut texts.
