@@ -293,12 +293,7 @@ function parseNumber(): bigint | number {
   const slot = low & 0xff;
   const known = recentValues[slot];
   if (known !== undefined && recentHigh[slot] === high && recentLow[slot] === low) return known;
-  let value: bigint;
-  if (high === 0) value = BigInt(low);
-  else {
-    value = BigInt(high < 0 ? -high : high) * 1_000_000_000n + BigInt(low);
-    if (high < 0) value = -value;
-  }
+  const value = high === 0 ? BigInt(low) : BigInt(text.slice(start, i));
   recentHigh[slot] = high;
   recentLow[slot] = low;
   recentValues[slot] = value;
@@ -491,6 +486,7 @@ function endParse(): void {
   src = '';
   names.clear();
   recentValues.fill(undefined);
+  elements.length = 0;
   forgetLastMap();
 }
 
@@ -597,30 +593,38 @@ function parseList(
   pos++;
   let c = skipSpace();
   if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
-  const list: unknown[] = [];
   let failure: JsonConversionError | null = null;
   if (c === 0x5d /* ] */) {
     pos++;
-    return list;
+    return [];
   }
+  // The elements wait on `elements` until the list ends, which is then made at its exact size.
+  const start = elements.length;
   for (let at = 0; ; at++) {
     if (c === 0x7b /* { */) {
       const element = parseRecord(of, outer + 1);
       if (element instanceof ConversionError) failure ??= element;
-      else list.push(element);
+      else elements.push(element);
     } else {
       const element = parseValue(outer + 1);
       try {
-        list.push(readListElement(element, record, key, at));
+        elements.push(readListElement(element, record, key, at));
       } catch (error) {
         if (!(error instanceof ConversionError)) throw error;
         failure ??= error;
       }
     }
-    if (!more(0x5d /* ] */)) return failure ?? list;
+    if (!more(0x5d /* ] */)) {
+      const list = failure ?? elements.slice(start);
+      elements.length = start;
+      return list;
+    }
     c = skipSpace();
   }
 }
+
+/** The elements of the lists being read, innermost last. Emptied at the end of every parse. */
+const elements: unknown[] = [];
 
 /**
  * A string at `pos` that is likely to repeat from record to record, as quality labels do: read
@@ -639,6 +643,8 @@ const entryValues: JsonValue[] = [];
 let lastNames: string[] = [];
 let lastValues: JsonValue[] = [];
 let lastMap: Map<string, string | null> | null = null;
+/** The text of the last map read, from its opening brace to its closing one. */
+let lastSource = '';
 
 function forgetLastMap(): void {
   entryNames.length = 0;
@@ -646,6 +652,7 @@ function forgetLastMap(): void {
   lastNames = [];
   lastValues = [];
   lastMap = null;
+  lastSource = '';
 }
 
 /** A text map member whose object starts at `pos`: the map, or its first bad value's failure. */
@@ -654,9 +661,15 @@ function parseTextMap(
   record: string,
   key: string,
 ): Map<string, string | null> | JsonConversionError {
+  const start = pos;
   pos++;
   let c = skipSpace();
   if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+  // The same text as the last map's is that map again, found without reading it member by member.
+  if (lastMap !== null && src.startsWith(lastSource, start)) {
+    pos = start + lastSource.length;
+    return lastMap;
+  }
   let count = 0;
   let judge = false;
   if (c === 0x7d /* } */) pos++;
@@ -680,6 +693,7 @@ function parseTextMap(
       c = skipSpace();
     }
   }
+  if (!judge) lastSource = src.slice(start, pos);
   if (!judge && lastMap !== null && count === lastNames.length) {
     let same = true;
     for (let at = 0; at < count && same; at++) {

@@ -10,3 +10,4 @@ export {
   TEXT,
   TEXT_MAP,
 } from './records';
+export { sampleRecordList, warmUpRecordList } from './warmUp';

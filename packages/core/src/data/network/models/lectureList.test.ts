@@ -115,6 +115,11 @@ describe('the lecture list read straight into records', () => {
         `{"${'q'.repeat(20)}":"${'v'.repeat(20)}"}`,
         `{"${'q'.repeat(20)}":"${'v'.repeat(20)}"}`,
         `{"${'q'.repeat(20)}":"${'v'.repeat(19)}w"}`,
+        '{"720":"a"}',
+        '{"720":"a","1080":null}',
+        '{"720":"a"}',
+        '{ "720" : "a" }',
+        '{"720":"a"}',
       ]
         .map((qualities) => `{"qualitiesKeys":${qualities}}`)
         .join(',')}]},{"videos":[{"qualitiesKeys":{"720":"a","1080":"b"}}]}]`,
