@@ -1,6 +1,6 @@
+import { Lecture } from 'core';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Lecture } from 'core';
 import { Platform } from 'react-native';
 
 import { Injector } from './di/injector';
@@ -51,8 +51,8 @@ export async function main(): Promise<void> {
   });
   await started;
   // A browser compiles code once it has proved hot: the lecture list's reader is warmed up while
-  // the page waits, so that the list, read once, is read by compiled code. A phone runs the
-  // bundle as compiled ahead of time, where a warm-up would only cost time.
+  // the page waits, so that the list, read once, is read by compiled code. A phone's engine runs
+  // bytecode made at build time and compiles nothing while running, so a warm-up would only cost.
   if (Platform.OS === 'web') whenIdle(Lecture.warmUpListReading);
 }
 

@@ -293,7 +293,12 @@ function parseNumber(): bigint | number {
   const slot = low & 0xff;
   const known = recentValues[slot];
   if (known !== undefined && recentHigh[slot] === high && recentLow[slot] === low) return known;
-  const value = high === 0 ? BigInt(low) : BigInt(text.slice(start, i));
+  let value: bigint;
+  if (high === 0) value = BigInt(low);
+  else {
+    value = BigInt(high < 0 ? -high : high) * 1_000_000_000n + BigInt(low);
+    if (high < 0) value = -value;
+  }
   recentHigh[slot] = high;
   recentLow[slot] = low;
   recentValues[slot] = value;

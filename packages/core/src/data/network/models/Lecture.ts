@@ -11,7 +11,7 @@ import {
 import { Video } from './Video';
 
 /** How many lectures the reader's warm-up reads: enough for the engine to compile it. */
-const WARM_UP_LECTURES = 200;
+const WARM_UP_LECTURES = 150;
 
 /** One lecture with its videos, in the service's order; an absent video stays in its place. */
 export class Lecture {
