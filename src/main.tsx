@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
   await started;
   // A browser compiles code once it has proved hot: the lecture list's reader is warmed up while
   // the page waits, so that the list, read once, is read by compiled code. A phone's engine runs
-  // bytecode made at build time and compiles nothing while running, so a warm-up would only cost.
+  // its bytecode as it is, without compiling what proves hot, so there a warm-up would only cost.
   if (Platform.OS === 'web') whenIdle(Lecture.warmUpListReading);
 }
 
