@@ -83,6 +83,8 @@ function parseValue(outer: number): JsonValue {
   const isObject: boolean[] = [];
   const starts: number[] = [];
   const members: (JsonValue | string)[] = [];
+  // The end of the members that wait; what lies past it is stale and is written over.
+  let top = 0;
   let value: JsonValue;
 
   for (;;) {
@@ -100,9 +102,9 @@ function parseValue(outer: number): JsonValue {
           break;
         }
         isObject.push(true);
-        starts.push(members.length);
+        starts.push(top);
         if (c !== 0x22) unexpected();
-        members.push(parseKey());
+        members[top++] = parseKey();
         if (skipSpace() !== 0x3a /* : */) unexpected();
         pos++;
         continue;
@@ -117,7 +119,7 @@ function parseValue(outer: number): JsonValue {
           break;
         }
         isObject.push(false);
-        starts.push(members.length);
+        starts.push(top);
         continue;
       }
       case 0x22 /* " */:
@@ -144,13 +146,13 @@ function parseValue(outer: number): JsonValue {
     for (;;) {
       const depth = starts.length;
       if (depth === 0) return value;
-      members.push(value);
+      members[top++] = value;
       c = skipSpace();
       if (c === 0x2c /* , */) {
         pos++;
         if (isObject[depth - 1]) {
           if (skipSpace() !== 0x22) unexpected();
-          members.push(parseKey());
+          members[top++] = parseKey();
           if (skipSpace() !== 0x3a /* : */) unexpected();
           pos++;
         }
@@ -160,8 +162,8 @@ function parseValue(outer: number): JsonValue {
       const start = starts.pop() as number;
       if (c !== (object ? 0x7d /* } */ : 0x5d) /* ] */) unexpected();
       pos++;
-      value = object ? objectOf(members, start) : (members.slice(start) as JsonValue[]);
-      members.length = start;
+      value = object ? objectOf(members, start, top) : (members.slice(start, top) as JsonValue[]);
+      top = start;
     }
   }
 }
@@ -184,11 +186,11 @@ function parseScalar(c: number): JsonValue {
 }
 
 /**
- * The object whose members wait on `members` from `start`. A repeated name keeps the place of
+ * The object whose members wait on `members` from `start` to `end`. A repeated name keeps the place of
  * its first occurrence and takes the last value, as an ordered map does.
  */
-function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
-  const size = (members.length - start) >> 1;
+function objectOf(members: (JsonValue | string)[], start: number, end: number): JsonObject {
+  const size = (end - start) >> 1;
   const keys = new Array<string>(size);
   const values = new Array<JsonValue>(size);
   // A bit per length and first character of the names so far: only a name whose bit is set
@@ -196,7 +198,7 @@ function objectOf(members: (JsonValue | string)[], start: number): JsonObject {
   let seen = 0;
   let index: Map<string, number> | null = null;
   let count = 0;
-  for (let at = start; at < members.length; at += 2) {
+  for (let at = start; at < end; at += 2) {
     const key = members[at] as string;
     const bit = 1 << ((key.length + key.charCodeAt(0)) & 31);
     if ((seen & bit) !== 0) {
@@ -313,16 +315,19 @@ const recentHigh = new Float64Array(256);
 const recentLow = new Float64Array(256);
 const recentValues: (bigint | undefined)[] = new Array<bigint | undefined>(256).fill(undefined);
 
-// Member names repeat from object to object; the last name seen for its first two characters
-// is kept, so a repeated name is the same string, not a new copy. The cache is emptied at the end
-// of every parse, so that its names do not keep the text they were cut from alive.
-const names = new Map<number, string>();
+// Member names repeat from object to object; the last name seen in each slot, chosen by its first
+// two characters, is kept, so a repeated name is the same string, not a new copy. The cache is
+// emptied at the end of every parse, so that its names do not keep the text they were cut from
+// alive.
+const NAME_SLOTS = 1024;
+const names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
 
 function parseKey(): string {
   const text = src;
   const start = pos + 1;
-  const slot = (text.charCodeAt(start) << 8) | (text.charCodeAt(start + 1) & 0xff);
-  const known = names.get(slot);
+  // Past the end a character reads as NaN, which picks the first slot.
+  const slot = (text.charCodeAt(start) * 31 + text.charCodeAt(start + 1)) & (NAME_SLOTS - 1);
+  const known = names[slot];
   if (
     known !== undefined &&
     text.charCodeAt(start + known.length) === 0x22 &&
@@ -333,10 +338,7 @@ function parseKey(): string {
   }
   const name = parseString();
   // Only a name written without escapes reads the same as its text, so only such a name is kept.
-  if (pos === start + name.length + 1) {
-    if (names.size > 4096) names.clear();
-    names.set(slot, name);
-  }
+  if (pos === start + name.length + 1) names[slot] = name;
   return name;
 }
 
@@ -489,9 +491,10 @@ export function parseRecordList<T>(text: string, type: RecordType<T>, list: stri
 /** Lets go of the text and of every cache that holds strings cut from it. */
 function endParse(): void {
   src = '';
-  names.clear();
+  names.fill(undefined);
   recentValues.fill(undefined);
   elements.length = 0;
+  elementsEnd = 0;
   forgetLastMap();
 }
 
@@ -604,32 +607,36 @@ function parseList(
     return [];
   }
   // The elements wait on `elements` until the list ends, which is then made at its exact size.
-  const start = elements.length;
+  const start = elementsEnd;
   for (let at = 0; ; at++) {
     if (c === 0x7b /* { */) {
       const element = parseRecord(of, outer + 1);
       if (element instanceof ConversionError) failure ??= element;
-      else elements.push(element);
+      else elements[elementsEnd++] = element;
     } else {
       const element = parseValue(outer + 1);
       try {
-        elements.push(readListElement(element, record, key, at));
+        elements[elementsEnd++] = readListElement(element, record, key, at);
       } catch (error) {
         if (!(error instanceof ConversionError)) throw error;
         failure ??= error;
       }
     }
     if (!more(0x5d /* ] */)) {
-      const list = failure ?? elements.slice(start);
-      elements.length = start;
+      const list = failure ?? elements.slice(start, elementsEnd);
+      elementsEnd = start;
       return list;
     }
     c = skipSpace();
   }
 }
 
-/** The elements of the lists being read, innermost last. Emptied at the end of every parse. */
+/**
+ * The elements of the lists being read, innermost last, up to `elementsEnd`; what lies past it
+ * is stale and is written over. Emptied at the end of every parse.
+ */
 const elements: unknown[] = [];
+let elementsEnd = 0;
 
 /**
  * A string at `pos` that is likely to repeat from record to record, as quality labels do: read
