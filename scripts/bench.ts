@@ -3,8 +3,7 @@
 //   2. the stand-in's time to the first and last byte of the lecture list, by list size;
 //   3. the web bundle's size;
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
-//      warm, and the first list after the warm-up the web app runs while it waits; and from
-//      "Login" to the first lecture card, by list size, with the page's heap.
+//      warm; and from "Login" to the first lecture card, by list size, with the page's heap.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
 // rounds). `--node-only` runs the first part alone; `--only=` picks parts (see below).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -150,8 +149,6 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
   const { server, url } = await serveStatic(pageDir);
   const first: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
   const warm: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
-  const warmUp: number[] = [];
-  const afterWarmUp: number[] = [];
   try {
     for (let round = 0; round < 7; round++) {
       const times = await codecRound(browser, url);
@@ -159,8 +156,6 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
         first[name].push(times.first[name]);
         warm[name].push(times.warm[name]);
       }
-      warmUp.push(times.warmUpMs);
-      afterWarmUp.push(times.afterWarmUp);
     }
   } finally {
     server.close();
@@ -175,9 +170,6 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
       figures.add(`chromium.${kind}.${name}`, 'ms', samples[name], `chromium.${kind}.JSON.parse`);
     }
   }
-  figures.heading('The same list read by the web app, in a fresh page after its warm-up');
-  figures.add('chromium.warmUp', 'ms', warmUp, 'chromium.first.JSON.parse');
-  figures.add('chromium.afterWarmUp.records', 'ms', afterWarmUp, 'chromium.first.JSON.parse');
 }
 
 async function chromiumApp(

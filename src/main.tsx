@@ -1,11 +1,9 @@
-import { Lecture } from 'core';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
-import { whenIdle } from './platform/frame';
 import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, registerPlayer } from './player';
 import { playbackStore } from './player/playbackStore';
@@ -50,10 +48,6 @@ export async function main(): Promise<void> {
     return ready ? <AppWithPlayer /> : null;
   });
   await started;
-  // A browser compiles code once it has proved hot: the lecture list's reader is warmed up while
-  // the page waits, so that the list, read once, is read by compiled code. A phone's engine runs
-  // its bytecode as it is, without compiling what proves hot, so there a warm-up would only cost.
-  if (Platform.OS === 'web') whenIdle(Lecture.warmUpListReading);
 }
 
 /** The application root with the video player over it. */

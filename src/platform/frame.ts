@@ -16,15 +16,3 @@ export function setFrameScheduler(next: FrameScheduler): FrameScheduler {
   scheduler = next;
   return previous;
 }
-
-/**
- * Runs a callback when the page has nothing else to do, or after `timeoutMs` at the latest;
- * where the platform cannot tell idle time, soon after the current turn.
- */
-export function whenIdle(callback: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(callback, { timeout: timeoutMs });
-  } else {
-    setTimeout(callback, 0);
-  }
-}

@@ -13,13 +13,9 @@ type PageBench = {
   load: (url: string) => Promise<number>;
   timeOnce: (name: string) => Promise<number>;
   timeWarm: (name: string, warmUp: number, rounds: number) => Promise<number>;
-  warmUp: () => number;
 };
 
 export const CODEC_RUNS = ['JSON.parse', 'decoder', 'records'] as const;
-
-/** How long the page waits after the warm-up, as a student takes at least to sign in. */
-const WARM_UP_PAUSE_MS = 300;
 
 /** A folder the codec page is served from: the page, its script and the list's text. */
 export function writeCodecPage(folder: string, listText: string): void {
@@ -64,17 +60,6 @@ export async function codecRound(browser: Browser, url: string) {
     );
     await context.close();
   }
-  // The first list after the warm-up the web app runs while it waits, with the pause the
-  // engine takes to compile what the warm-up made hot.
-  const warmedUp = await openCodecPage(browser, url);
-  const warmUpMs = await warmedUp.page.evaluate(() =>
-    (globalThis as unknown as { bench: PageBench }).bench.warmUp(),
-  );
-  await warmedUp.page.waitForTimeout(WARM_UP_PAUSE_MS);
-  const afterWarmUp = await warmedUp.page.evaluate(() =>
-    (globalThis as unknown as { bench: PageBench }).bench.timeOnce('records'),
-  );
-  await warmedUp.context.close();
   const warm: Record<string, number> = {};
   const { context, page } = await openCodecPage(browser, url);
   for (const name of CODEC_RUNS) {
@@ -84,7 +69,7 @@ export async function codecRound(browser: Browser, url: string) {
     );
   }
   await context.close();
-  return { first, warm, warmUpMs, afterWarmUp };
+  return { first, warm };
 }
 
 /**

@@ -1,6 +1,4 @@
 // The benchmark's page: the app's codec beside the page's own JSON.parse, timed in the page.
-import { Lecture } from 'core';
-
 import { codecPaths } from './codec';
 
 let text = '';
@@ -25,12 +23,6 @@ Object.assign(globalThis, {
       return text.length;
     },
     timeOnce,
-    /** Milliseconds of the warm-up the web app runs while it waits, as the app runs it. */
-    warmUp() {
-      const start = performance.now();
-      Lecture.warmUpListReading();
-      return performance.now() - start;
-    },
     /** The median of `rounds` calls after `warmUp` calls. */
     async timeWarm(name: string, warmUp: number, rounds: number) {
       for (let i = 0; i < warmUp; i++) await timeOnce(name);

@@ -10,4 +10,3 @@ export {
   TEXT,
   TEXT_MAP,
 } from './records';
-export { sampleRecordList, warmUpRecordList } from './warmUp';

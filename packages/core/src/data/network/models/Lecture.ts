@@ -6,12 +6,8 @@ import {
   readRecord,
   RecordType,
   TEXT,
-  warmUpRecordList,
 } from '../../../json';
 import { Video } from './Video';
-
-/** How many lectures the reader's warm-up reads: enough for the engine to compile it. */
-const WARM_UP_LECTURES = 150;
 
 /** One lecture with its videos, in the service's order; an absent video stays in its place. */
 export class Lecture {
@@ -57,14 +53,6 @@ export class Lecture {
    */
   static listFromJsonText(text: string): Lecture[] | null {
     return parseRecordList(text, Lecture.jsonType, 'lectures');
-  }
-
-  /**
-   * Reads a made-up list of the size of a small course and lets it go, so that the engine has
-   * compiled the list's reader before the real list arrives (see `warmUpRecordList`).
-   */
-  static warmUpListReading(): void {
-    warmUpRecordList(Lecture.jsonType, WARM_UP_LECTURES);
   }
 
   toJson(): JsonObject {
