@@ -186,8 +186,8 @@ function parseScalar(c: number): JsonValue {
 }
 
 /**
- * The object whose members wait on `members` from `start` to `end`. A repeated name keeps the place of
- * its first occurrence and takes the last value, as an ordered map does.
+ * The object whose members wait on `members` from `start` to `end`. A repeated name keeps the
+ * place of its first occurrence and takes the last value, as an ordered map does.
  */
 function objectOf(members: (JsonValue | string)[], start: number, end: number): JsonObject {
   const size = (end - start) >> 1;
