@@ -21,11 +21,9 @@ import { doubleTapAction, type PlayerAction, SEEK_SECONDS, type Tap } from './ke
 import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Rect, type Size, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, RATES, resumeAt } from './resume';
+import { clockText, RATES } from './resume';
 import { usePlace } from './usePlace';
 
-/** How long the "Resumed at …" note stays. */
-const RESUMED_NOTE_MS = 8_000;
 /** The platform controls' bar at the bottom and their play button in the middle. */
 const NATIVE_BAR_HEIGHT = 88;
 const NATIVE_CENTRE = 120;
@@ -87,8 +85,7 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       created.play();
     },
   );
-  const { student, place, recorder, recordingRef } = usePlace(playback);
-  const [resumed, setResumed] = useState<number | null>(null);
+  const { recorder, recordingRef, resumed, placeToResume, startedOver } = usePlace(playback);
   const [choosingRate, setChoosingRate] = useState(false);
   const [videoSize, setVideoSize] = useState<Size | null>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
@@ -101,12 +98,8 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   useEventListener(player, 'sourceLoad', ({ duration, availableVideoTracks }) => {
     const size = availableVideoTracks.find((track) => isSize(track.size))?.size;
     if (isSize(size)) setVideoSize(size);
-    const at = resumeAt(playerMemory().place(student, place), duration);
-    if (at !== null) {
-      seekTo(player, at);
-      setResumed(at);
-    }
-    recordingRef.current = true;
+    const at = placeToResume(duration);
+    if (at !== null) seekTo(player, at);
   });
   useEventListener(player, 'videoTrackChange', ({ videoTrack }) => {
     if (isSize(videoTrack?.size)) setVideoSize(videoTrack.size);
@@ -139,12 +132,6 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
     },
     [recorder],
   );
-
-  useEffect(() => {
-    if (resumed === null) return;
-    const timer = setTimeout(() => setResumed(null), RESUMED_NOTE_MS);
-    return () => clearTimeout(timer);
-  }, [resumed]);
 
   useEffect(() => {
     const timer = setTimeout(() => setMoves((count) => count + 1), nextMoveDelay());
@@ -194,8 +181,7 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
 
   const startOver = () => {
     seekTo(player, 0);
-    setResumed(null);
-    playerMemory().savePlace(student, place, 0, player.duration);
+    startedOver(player.duration);
   };
 
   return (

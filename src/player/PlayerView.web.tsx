@@ -14,12 +14,10 @@ import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './ke
 import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Point, type Rect, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, RATES, resumeAt } from './resume';
+import { clockText, RATES } from './resume';
 import { authorizeStream, revokeStream } from './streams';
 import { usePlace } from './usePlace';
 
-/** How long the "Resumed at …" note stays. */
-const RESUMED_NOTE_MS = 8_000;
 /** The height of the video element's own control bar, which the watermark keeps clear of. */
 const NATIVE_CONTROLS_HEIGHT = 64;
 
@@ -141,10 +139,9 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   const [problem, setProblem] = useState<string | null>(null);
   const [fullscreen, setFullscreen] = useState(false);
   const [rate, setRate] = useState(() => playerMemory().rate());
-  const [resumed, setResumed] = useState<number | null>(null);
   const [spot, setSpot] = useState<Point | null>(null);
 
-  const { student, place, recorder, recordingRef } = usePlace(playback);
+  const { recorder, recordingRef, resumed, placeToResume, startedOver } = usePlace(playback);
 
   useEffect(() => {
     let live = true;
@@ -276,23 +273,13 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
     };
   }, [moveWatermark]);
 
-  useEffect(() => {
-    if (resumed === null) return;
-    const timer = setTimeout(() => setResumed(null), RESUMED_NOTE_MS);
-    return () => clearTimeout(timer);
-  }, [resumed]);
-
   const onLoadedMetadata = () => {
     const element = video.current;
     if (!element) return;
     element.defaultPlaybackRate = rate;
     element.playbackRate = rate;
-    const at = resumeAt(playerMemory().place(student, place), element.duration);
-    if (at !== null) {
-      element.currentTime = at;
-      setResumed(at);
-    }
-    recordingRef.current = true;
+    const at = placeToResume(element.duration);
+    if (at !== null) element.currentTime = at;
     moveWatermark();
   };
 
@@ -324,8 +311,7 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   const startOver = () => {
     const element = video.current;
     if (element) element.currentTime = 0;
-    setResumed(null);
-    playerMemory().savePlace(student, place, 0, element?.duration ?? 0);
+    startedOver(element?.duration ?? 0);
   };
 
   const fullscreenLabel = fullscreen ? 'Exit full screen' : 'Enter full screen';

@@ -1,13 +1,16 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { playerMemory } from './memory';
 import type { Playback } from './playRequests';
-import { placeRecorder, studentKey, videoKey } from './resume';
+import { placeRecorder, resumeAt, studentKey, videoKey } from './resume';
+
+/** How long the "Resumed at …" note stays. */
+const RESUMED_NOTE_MS = 8_000;
 
 /**
- * The student's place in this video, on every platform: whose and which it is, the recorder that
- * keeps it, and `recordingRef`, set once the stored place has been applied (places are recorded
- * only from then on, never before).
+ * The student's place in this video, on every platform: the recorder that keeps it;
+ * `recordingRef`, set once the stored place has been applied (places are recorded only from then
+ * on, never before); and `resumed`, where the video took up again, while its note is shown.
  */
 export function usePlace(playback: Playback) {
   const student = studentKey(playback.overlayText);
@@ -17,5 +20,30 @@ export function usePlace(playback: Playback) {
     [student, place],
   );
   const recordingRef = useRef(false);
-  return { student, place, recorder, recordingRef };
+  const [resumed, setResumed] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (resumed === null) return;
+    const timer = setTimeout(() => setResumed(null), RESUMED_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [resumed]);
+
+  /**
+   * Once the video's length is known: where it should take up again, or null to start at the
+   * beginning. Places are recorded from here on.
+   */
+  const placeToResume = (duration: number): number | null => {
+    const at = resumeAt(playerMemory().place(student, place), duration);
+    if (at !== null) setResumed(at);
+    recordingRef.current = true;
+    return at;
+  };
+
+  /** The student chose to start over: the note goes and the stored place is the beginning. */
+  const startedOver = (duration: number) => {
+    setResumed(null);
+    playerMemory().savePlace(student, place, 0, duration);
+  };
+
+  return { recorder, recordingRef, resumed, placeToResume, startedOver };
 }
