@@ -142,8 +142,14 @@ describe('the player', () => {
     await page.getByRole('button', { name: /Newton's first law/ }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Select Video Quality' }).waitFor();
-    // The dialog takes focus; the choice is made from the keyboard.
-    await page.getByText('720', { exact: true }).focus();
+    // The dialog takes focus a frame after it shows; the choice is made from the keyboard once
+    // it has, since a key pressed before goes to the video behind it.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="quality-dialog-content"]')
+        ?.contains(document.activeElement),
+    );
+    await page.getByRole('button', { name: /720/ }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('player-video').waitFor();
     expect(await insidePlayer(page)).toBe(true);
