@@ -5,6 +5,7 @@ import { statusFailure, withLogCaptured } from '../testing';
 import {
   ErrorMessageFactory,
   INSECURE_CONNECTION_MESSAGE,
+  MESSAGE_LENGTH,
   NO_CONNECTION_MESSAGE,
 } from './ErrorMessageFactory';
 
@@ -60,6 +61,38 @@ describe('ErrorMessageFactory.parse', () => {
     ['a bad certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), INSECURE_CONNECTION_MESSAGE],
   ])('gives %s its own text', (_case, error, expected) => {
     expect(factory.parse(error)).toBe(expected);
+  });
+
+  describe('a message too long for a screen', () => {
+    const long = 'x'.repeat(5_800_000);
+    const cutAt = (text: string) => `${text.slice(0, MESSAGE_LENGTH)}…`;
+
+    it.each([
+      ['a text body', statusFailure(500, long), `[500] ${long}`],
+      [
+        'a JSON body',
+        statusFailure(400, parseJson(`{"message":"${long}"}`)),
+        `[400] {message: ${long}}`,
+      ],
+      ['a failure of its own', new Error(long), `Error: ${long}`],
+    ])('is cut on screen and whole in the log, from %s', async (_case, error, whole) => {
+      await withLogCaptured(async (entries) => {
+        const message = factory.parse(error, { stk: 'at somewhere' });
+        expect(message).toBe(cutAt(whole));
+        expect(message).toHaveLength(MESSAGE_LENGTH + 1);
+        expect(entries.slice(0, 2)).toEqual([String(error), 'at somewhere']);
+        expect(entries).toContain(whole);
+      });
+    });
+
+    it('is kept whole up to the limit, and never cut inside a character outside the BMP', () => {
+      const fits = 'y'.repeat(MESSAGE_LENGTH - '[500] '.length);
+      expect(factory.parse(statusFailure(500, fits))).toBe(`[500] ${fits}`);
+      const emoji = `${'z'.repeat(MESSAGE_LENGTH - '[500] '.length - 1)}😀😀`;
+      const message = factory.parse(statusFailure(500, emoji));
+      expect(message).toBe(`[500] ${emoji.slice(0, -4)}…`);
+      expect(message).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    });
   });
 
   it('logs the text form and the stack as two entries, never returning the stack', async () => {

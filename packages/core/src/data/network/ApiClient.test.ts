@@ -5,9 +5,11 @@ import { AxiosError } from 'axios';
 
 import { JsonObject } from '../../json';
 import {
+  ANSWER_FROM_ELSEWHERE_MESSAGE,
   ErrorMessageFactory,
   NO_CONNECTION_MESSAGE,
   REQUEST_NOT_MADE_MESSAGE,
+  SLOW_ANSWER_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
 } from '../../shared/ErrorMessageFactory';
 import { json, memoryStore, startLoopbackServer, withLogCaptured } from '../../testing';
@@ -16,7 +18,7 @@ import { AppInfo } from '../models/AppInfo';
 import { Session } from '../models/Session';
 import { RestApiClient } from './ApiClient';
 import { bearerTokenDecoration, clientVersionDecoration } from './decorations';
-import { createHttpClient } from './httpClient';
+import { createHttpClient, originOf } from './httpClient';
 import { LoginRequest, SignupRequest } from './models';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -225,8 +227,7 @@ describe('answers', () => {
     expect(factory.parse(await caught(api.getLecture()))).toBe(NO_CONNECTION_MESSAGE);
   });
 
-  it('gives up on a service that never answers, as on one it cannot reach', async () => {
-    expect(createHttpClient([]).defaults.timeout).toBe(30_000);
+  it('gives up on a service that holds the connection open and never answers, with its own text', async () => {
     // A service that takes the connection and the request, and never answers.
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
@@ -236,12 +237,92 @@ describe('answers', () => {
         createHttpClient([], { timeoutMs: 200 }),
         `http://127.0.0.1:${port}/api/`,
       );
+      const started = Date.now();
       const error = await caught(hung.login(new LoginRequest('0790000000', 'pw', 'device-1')));
-      expect(new ErrorMessageFactory().parse(error)).toBe(NO_CONNECTION_MESSAGE);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+      expect(new ErrorMessageFactory().parse(error)).toBe(SLOW_ANSWER_MESSAGE);
+      // The same service answering in time is read as usual.
+      server.answer(() => json(200, '[]'));
+      expect(
+        await new RestApiClient(
+          createHttpClient([], { timeoutMs: 200 }),
+          server.baseUrl,
+        ).getLecture(),
+      ).toEqual([]);
     } finally {
       silent.closeAllConnections();
       await new Promise((resolve) => silent.close(resolve));
     }
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Awaited<ReturnType<typeof startLoopbackServer>>;
+  beforeAll(async () => {
+    elsewhere = await startLoopbackServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  /** The service's origin on another name of the same loopback host: another origin, same server. */
+  const otherName = (url: string) => url.replace('127.0.0.1', 'localhost');
+  const redirectTo = (location: string) => ({ status: 302, headers: { location } });
+
+  it.each([
+    ['a list', json(200, '[{"id":1,"name":"Not the teacher\'s"}]')],
+    ['a failing status', json(401, '{"message":"Elsewhere"}')],
+    ['a body that is not JSON', json(200, '[{,')],
+  ])('refuses %s from another host, whatever it holds', async (_case, reply) => {
+    void sessions.store(new Session('tok'));
+    server.answer(() => redirectTo(`${elsewhere.baseUrl}lectures`));
+    elsewhere.answer(() => reply);
+    const error = (await caught(api.getLecture())) as AxiosError;
+    expect(elsewhere.requests).toHaveLength(1);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.response).toBeUndefined();
+    expect(new ErrorMessageFactory().parse(error)).toBe(ANSWER_FROM_ELSEWHERE_MESSAGE);
+  });
+
+  it('refuses another name of the same host and port, which is another origin', async () => {
+    server.answer(({ url }) =>
+      url === '/api/lectures' ? redirectTo(`${otherName(server.baseUrl)}moved`) : json(200, '[]'),
+    );
+    const error = await caught(api.getLecture());
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/lectures', '/api/moved']);
+    expect(new ErrorMessageFactory().parse(error)).toBe(ANSWER_FROM_ELSEWHERE_MESSAGE);
+  });
+
+  it("follows a redirect on the service's own origin, and one that leads back to it", async () => {
+    server.answer(({ url }) => {
+      if (url === '/api/lectures') return redirectTo('/api/lectures/');
+      if (url === '/api/lectures/') return redirectTo(`${elsewhere.baseUrl}back`);
+      return json(200, '[{"id":1,"name":"A"}]');
+    });
+    elsewhere.answer(() => redirectTo(`${server.baseUrl}final`));
+    const lectures = await api.getLecture();
+    expect(lectures.map((l) => l.name)).toEqual(['A']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/lectures',
+      '/api/lectures/',
+      '/api/final',
+    ]);
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['https://Lectures.Example.org/api/', 'https://lectures.example.org'],
+    ['https://lectures.example.org:443/api/', 'https://lectures.example.org'],
+    ['http://127.0.0.1:80/x', 'http://127.0.0.1'],
+    ['http://127.0.0.1:8787/api/', 'http://127.0.0.1:8787'],
+    ['HTTPS://user:pw@lectures.example.org@evil.example/api/', 'https://evil.example'],
+    ['http://[::1]:8787/api/', 'http://[::1]:8787'],
+    ['https://lectures.example.org:8443', 'https://lectures.example.org:8443'],
+    ['/api/lectures', null],
+  ])('of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });
 

@@ -1,6 +1,8 @@
 import axios, {
+  type AxiosAdapter,
   AxiosError,
   type AxiosInstance,
+  type AxiosResponse,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
@@ -17,20 +19,30 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The code of the client's failure when a request decoration fails. */
 export const DECORATION_FAILED = 'ERR_REQUEST_DECORATION';
 
-/** How long a request may go without its answer before it fails as if there were no connection. */
+/** The code of the client's failure when a request has had no whole answer within its time limit. */
+export const ANSWER_TIMED_OUT = 'ERR_ANSWER_TIMED_OUT';
+
+/**
+ * The code of the client's failure when the answer came from another origin than the request's
+ * (the request was redirected elsewhere); it carries no response, and the body is never read.
+ */
+export const ANSWER_FROM_ELSEWHERE = 'ERR_ANSWER_FROM_ELSEWHERE';
+
+/** How long a request may go without its whole answer before it fails. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /**
  * The app's HTTP client: no base address, a time limit per request, success for 200 to 299 and 304, and
  * bodies read whole, decoded from UTF-8 with malformed sequences replaced, and parsed by our own
- * codec only when declared as JSON and not empty. A failing status keeps its decoded body.
+ * codec only when declared as JSON and not empty. A failing status keeps its decoded body. An
+ * answer whose final address is off the request's origin is refused before its body is read.
  */
 export function createHttpClient(
   decorations: readonly RequestDecoration[],
   { timeoutMs = REQUEST_TIME_LIMIT_MS }: { timeoutMs?: number } = {},
 ): AxiosInstance {
   const client = axios.create({
-    timeout: timeoutMs,
+    adapter: guardedTransport(timeoutMs),
     responseType: 'arraybuffer',
     validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     transformRequest: [(data: unknown) => data],
@@ -56,6 +68,96 @@ export function createHttpClient(
     }
   });
   return client;
+}
+
+/**
+ * The platform's transport (XMLHttpRequest in browsers and on phones, Node's http elsewhere) with
+ * the request's time limit kept by our own timer, the same on every platform, and the answer's
+ * final address checked against the address asked for. Both act before any body is read.
+ */
+function guardedTransport(timeoutMs: number): AxiosAdapter {
+  return async (config) => {
+    const transport = axios.getAdapter(axios.defaults.adapter);
+    const limit = new AbortController();
+    const outer = config.signal;
+    if (outer?.aborted) limit.abort();
+    else outer?.addEventListener?.('abort', () => limit.abort());
+    let timedOut = false;
+    const timer =
+      timeoutMs > 0 && timeoutMs < 2 ** 31
+        ? setTimeout(() => {
+            timedOut = true;
+            limit.abort();
+          }, timeoutMs)
+        : undefined;
+    try {
+      // The request's own options keep their signal: axios fails any request whose signal has
+      // fired as cancelled, which would hide the time limit's failure.
+      const response = await transport({ ...config, signal: limit.signal });
+      refuseIfElsewhere(response);
+      return response;
+    } catch (error) {
+      if (timedOut) {
+        throw new AxiosError(
+          `No answer within ${timeoutMs} ms`,
+          ANSWER_TIMED_OUT,
+          config,
+          error instanceof AxiosError ? error.request : undefined,
+        );
+      }
+      if (error instanceof AxiosError && error.response) refuseIfElsewhere(error.response);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** Fails an answer whose final address, after any redirects, is not on the request's origin. */
+function refuseIfElsewhere(response: AxiosResponse): void {
+  const { config, request } = response;
+  const asked = originOf(config.url ?? '') ?? originOf((config.baseURL ?? '') + (config.url ?? ''));
+  const answered = finalAddress(request);
+  if (asked === null || answered === undefined) return;
+  const origin = originOf(answered);
+  if (origin === asked) return;
+  // Only the origin is told: the rest of the address may carry what the log should not keep.
+  throw new AxiosError(
+    `The answer came from ${origin ?? 'an address that is not a URL'}, not from ${asked}`,
+    ANSWER_FROM_ELSEWHERE,
+    config,
+    request,
+  );
+}
+
+/**
+ * Where the answer came from: `responseURL` of XMLHttpRequest (browsers and both phone stacks
+ * report the address after redirects), the redirect follower's `responseUrl` in Node. Absent
+ * when the transport does not say.
+ */
+function finalAddress(request: unknown): string | undefined {
+  const sent = request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const url = sent?.responseURL || sent?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * The origin of an absolute address: scheme, host and port, case folded, without user
+ * information or the scheme's default port; null for an address without a scheme. Parsed by
+ * hand, as the phones' `URL` keeps the address as written.
+ */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#\\]*)/i.exec(url.trim());
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(authority);
+  const host = port ? authority.slice(0, port.index) : authority;
+  const number = port?.[1] ? String(Number(port[1])) : '';
+  const shown = number === '' || number === DEFAULT_PORTS[scheme] ? '' : `:${number}`;
+  return `${scheme}//${host}${shown}`;
 }
 
 /** Reads a JSON text into what the caller wants of it; throws `JsonSyntaxError` if it is not JSON. */
