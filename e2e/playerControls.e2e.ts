@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openVideo, playedPast, videoState } from './support/player';
-import { browserTestPages, signInAsDemo } from './support/stack';
+import { browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
 
@@ -62,23 +62,38 @@ describe('the player remembers', () => {
     expect(await page.getByLabel('Playback speed').inputValue()).toBe('1.5');
   });
 
-  it('nothing of a student who signed out', async () => {
+  it('where the student stopped across Logout and "Sign in again"', async () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
     await openVideo(page, NEWTON, '1080');
     await seekAndPlayOn(page, 30);
     await page.getByLabel('Close video').click();
-    expect((await storedPlaces(page)).some((entry) => entry.includes('places:[ID:'))).toBe(true);
+
+    const reopensAtThePlace = async () => {
+      await openVideo(page, NEWTON, '720');
+      await page.getByTestId('player-resumed').waitFor();
+      expect((await videoState(page)).time).toBeGreaterThan(29.5);
+      await page.getByLabel('Close video').click();
+    };
 
     await page.getByLabel('Open menu').click();
     await page.getByText('Logout').click();
     await page.getByPlaceholder('Mobile Number').waitFor();
-    expect((await storedPlaces(page)).some((entry) => entry.includes('places:'))).toBe(false);
-
     await signInAsDemo(t.app, t.stack);
-    await openVideo(page, NEWTON, '1080');
-    expect((await videoState(page)).time).toBeLessThan(5);
-    expect(await page.getByTestId('player-resumed').count()).toBe(0);
+    await reopensAtThePlace();
+
+    // A session the service refuses, as an expired one is, ends with "Sign in again".
+    await refreshInto(
+      t.app,
+      t.stack,
+      { kind: 'status', status: 401, body: 'json', text: 'Session expired' },
+      '[401] {message: Session expired}',
+    );
+    await page.getByRole('button', { name: 'Sign in again' }).click();
+    await page.getByPlaceholder('Mobile Number').waitFor();
+    t.stack.service.faults.clear();
+    await signInAsDemo(t.app, t.stack);
+    await reopensAtThePlace();
   });
 });
 

@@ -47,4 +47,31 @@ describe('the stream header in the browser', () => {
     await other.getByText('Tarvello Lectures').waitFor();
     expect(await statusFrom(page)).toBe(401);
   });
+
+  it('stays with a player in another tab when a sign-out there cannot delete the session', async () => {
+    const { page, context } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    const other = await context.newPage();
+    await other.goto(t.stack.webUrl);
+    await other.getByTestId('lecture-card').first().waitFor();
+    await openVideo(page, 'Simple harmonic motion', '4K HDR');
+    expect(await statusFrom(page)).toBe(206);
+
+    // The other tab's storage refuses to remove the session: its sign-out stops there.
+    await other.evaluate(() => {
+      const remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (key: string) {
+        if (key.endsWith('SESSION_KEY')) throw new Error('The storage is locked');
+        remove.call(this, key);
+      };
+    });
+    await other.getByLabel('Open menu').click();
+    const failed = other.waitForEvent('console', (message) =>
+      message.text().startsWith('Signing out failed'),
+    );
+    await other.getByText('Logout').click();
+    await failed;
+    expect(await other.getByTestId('lecture-card').count()).toBeGreaterThan(0);
+    expect(await statusFrom(page)).toBe(206);
+  });
 });

@@ -4,7 +4,10 @@ import type { PlayVideoRequest } from './PlayVideoRequest';
 /** The prefix of this app's channel names; the native side uses the same. */
 export const CHANNEL_PREFIX = 'tarvello.channel.';
 export const PLAY_VIDEO_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playVideo`;
-/** Tells the player that a student signed out: a map with the overlay's first line, "student". */
+/**
+ * Tells the player that a student signed out: a map with the overlay's first line, "student",
+ * or null there when the token named nobody.
+ */
 export const SIGNED_OUT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.signedOut`;
 
 /** A failure that the native side reported over the channel; each member may be absent. */
@@ -52,9 +55,10 @@ export class TarvelloNativeApi {
 
   /**
    * Tells the player that the student whose overlay starts with `student` signed out, so it
-   * forgets what it kept for them. A player that does not listen answers null: nothing to do.
+   * lets go of what it holds for the session. A player that does not listen answers null:
+   * nothing to do.
    */
-  async signedOut(student: string): Promise<void> {
+  async signedOut(student: string | null): Promise<void> {
     await signedOutChannel.send(new Map([['student', student]]));
   }
 }

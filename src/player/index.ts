@@ -1,11 +1,27 @@
+import { log } from 'core';
+
 import { setMessageHandler } from '../nativeApi/messageChannel';
 import { PLAY_VIDEO_CHANNEL, SIGNED_OUT_CHANNEL } from '../nativeApi/TarvelloNativeApi';
-import { playerMemory } from './memory';
 import { playbackStore } from './playbackStore';
 import { createPlayHandler } from './playRequests';
-import { prepareStreams } from './streams';
+import { forgetStreams, prepareStreams } from './streams';
 
 export { PlayerHost } from './PlayerHost';
+
+/**
+ * What the player does when a student has signed out: it closes, and the stream grants that
+ * carry the bearer header go, in every tab. Where each student stopped stays: places are kept
+ * per student, so nobody else sees them, and a student who signs in again picks up where they
+ * left off.
+ */
+export async function playerSignedOut(): Promise<void> {
+  playbackStore.close();
+  try {
+    await forgetStreams();
+  } catch (error) {
+    log(`Dropping the stream grants failed: ${String(error)}`);
+  }
+}
 
 /** Puts the video player on the other side of the playback channel. */
 export function registerPlayer(): void {
@@ -18,9 +34,8 @@ export function registerPlayer(): void {
       fail: playbackStore.fail,
     }),
   );
-  setMessageHandler(SIGNED_OUT_CHANNEL, (message) => {
-    const student = message instanceof Map ? message.get('student') : null;
-    if (typeof student === 'string' && student !== '') playerMemory().forget(student);
+  setMessageHandler(SIGNED_OUT_CHANNEL, async () => {
+    await playerSignedOut();
     return new Map();
   });
 }

@@ -39,7 +39,7 @@ describe('where a video opens', () => {
 describe('the player’s memory', () => {
   const video = `${BASE}/12/stream`;
 
-  it('keeps each student’s own places, never anything of the token, and forgets one student', () => {
+  it('keeps each student’s own places, never anything of the token', () => {
     const storage = memoryStorage();
     const memory = new PlayerMemory(storage);
     memory.savePlace('[ID:1]', video, 100, 600);
@@ -47,9 +47,6 @@ describe('the player’s memory', () => {
     expect(memory.place('[ID:1]', video)).toEqual({ at: 100, of: 600 });
     expect(memory.place('[ID:2]', video)).toEqual({ at: 300, of: 600 });
     expect([...storage.entries].join()).not.toMatch(/Bearer|token/i);
-
-    memory.forget('[ID:1]');
-    expect(memory.place('[ID:1]', video)).toBeNull();
     expect(new PlayerMemory(storage).place('[ID:2]', video)).toEqual({ at: 300, of: 600 });
   });
 

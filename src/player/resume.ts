@@ -99,11 +99,6 @@ export class PlayerMemory {
     this.write(placesKey(student), keys.length === 0 ? null : JSON.stringify(places));
   }
 
-  /** Forgets every place of a student, as when the student signs out. */
-  forget(student: string): void {
-    this.write(placesKey(student), null);
-  }
-
   rate(): number {
     const stored = Number(this.read(RATE_KEY));
     return (RATES as readonly number[]).includes(stored) ? stored : 1;

@@ -254,7 +254,7 @@ describe('LectuersCubit.logout', () => {
     expect(navigation.moves).toEqual(['reset /']);
   });
 
-  it('signs out without a listening player, and without claims tells it nothing', async () => {
+  it('signs out without a listening player, and without claims tells it of nobody', async () => {
     const withoutPlayer = setUp(tokenWith({ sub: 1 }));
     await withoutPlayer.cubit.logout();
     expect(withoutPlayer.navigation.moves).toEqual(['reset /']);
@@ -262,7 +262,7 @@ describe('LectuersCubit.logout', () => {
     const told = listenForSignOut();
     const unreadable = setUp('not-a-token');
     await unreadable.cubit.logout();
-    expect(told).toEqual([]);
+    expect(told).toEqual([new Map([['student', null]])]);
     expect(unreadable.navigation.moves).toEqual(['reset /']);
   });
 
@@ -272,9 +272,12 @@ describe('LectuersCubit.logout', () => {
       [[SESSION_KEY, '{"authToken":"t"}']],
     );
     const { cubit, navigation } = setUp(undefined, new SessionStore(failing, memoryStore()));
+    const told = listenForSignOut();
     const states = emitted(cubit);
     await cubit.logout();
     expect(navigation.moves).toEqual([]);
     expect(states).toEqual([]);
+    // The player keeps its stream grants while the session stays.
+    expect(told).toEqual([]);
   });
 });

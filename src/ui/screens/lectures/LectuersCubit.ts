@@ -12,7 +12,6 @@ import {
 import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
-import { forgetStreams } from '../../../player/streams';
 import { Cubit } from '../../Cubit';
 import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
@@ -72,22 +71,18 @@ export class LectuersCubit extends Cubit<LectuersState> {
 
   async logout(): Promise<void> {
     const claims = tokenClaims(this.sessionStore.session?.authToken ?? null);
-    // The web player's worker holds the bearer header for streams: signing out takes it away.
-    forgetStreams().catch((error: unknown) =>
-      log(`Dropping the stream grants failed: ${String(error)}`),
-    );
     try {
       await this.sessionStore.delete();
     } catch (error) {
       log(`Signing out failed: ${String(error)}`);
       return;
     }
-    // The player forgets where this student stopped; the overlay's first line names them.
-    if (claims !== null) {
-      this.nativeApi.signedOut(studentLine(claims)).catch((error: unknown) => {
+    // Only once the session is gone: the player then closes and drops its stream grants.
+    this.nativeApi
+      .signedOut(claims === null ? null : studentLine(claims))
+      .catch((error: unknown) => {
         log(`Telling the player about the sign-out failed: ${String(error)}`);
       });
-    }
     this.navigationService.resetToRoute('/');
   }
 }
