@@ -13,7 +13,6 @@ export function FormField({
   error,
   obscured = false,
   keyboard = 'default',
-  capitalize = 'none',
 }: {
   hint: string;
   icon: string;
@@ -22,7 +21,6 @@ export function FormField({
   error?: string;
   obscured?: boolean;
   keyboard?: 'default' | 'phone-pad';
-  capitalize?: 'none' | 'words';
 }) {
   const message = error ?? '';
   const invalid = message !== '';
@@ -58,7 +56,7 @@ export function FormField({
         // An obscured field shows every character as a dot and, on every platform, lets its text
         // be pasted in and selected but not copied or cut out.
         secureTextEntry={obscured}
-        autoCapitalize={capitalize}
+        autoCapitalize="none"
         autoCorrect={!obscured}
         spellCheck={!obscured}
         textContentType={obscured ? 'password' : undefined}

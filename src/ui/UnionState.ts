@@ -2,13 +2,37 @@
  * The one helper behind every screen's state union. A state's `variant` is a literal that
  * TypeScript narrows in a `switch`; value equality, the exclusive-or hash and the fixed text form
  * "Union.variant(field: value, ...)" all come from the variant's fields, in constructor order.
+ * Each union's `when` is its dispatch: one required handler per variant, given the variant's
+ * fields in constructor order, written by the union as a `switch` on `variant`, so that a
+ * variant without its case does not compile.
  */
 export type Fields = readonly (readonly [name: string, value: unknown])[];
+
+/** A union's handler parameters: for each variant, its fields in constructor order. */
+export type Cases<V extends UnionState> = { readonly [Name in V['variant']]: readonly unknown[] };
+
+/** The handlers that `when` takes: every variant's, none optional. */
+export type Handlers<C, R> = {
+  readonly [Name in keyof C]: (
+    ...fields: C[Name] extends readonly unknown[] ? C[Name] : never
+  ) => R;
+};
+
+/** A state of a union, with the union's dispatch. */
+export type Union<V extends UnionState, C extends Cases<V>> = V & {
+  when<R>(handlers: Handlers<C, R>): R;
+};
+
+/** How a union calls the handler of a state's variant. */
+export type Dispatch<V extends UnionState, C extends Cases<V>> = <R>(
+  state: V,
+  handlers: Handlers<C, R>,
+) => R;
 
 export class UnionState {
   private readonly fieldList: Fields;
 
-  private constructor(
+  protected constructor(
     private readonly unionName: string,
     readonly variant: string,
     fields: object,
@@ -17,14 +41,25 @@ export class UnionState {
     Object.assign(this, fields);
   }
 
-  /** The maker of one union's states, for that union's named constructors only. */
-  static union<U extends UnionState>(unionName: string): UnionMaker<U> {
+  /**
+   * The maker of one union's states, for that union's named constructors only, with the union's
+   * dispatch behind the states' `when`.
+   */
+  static union<V extends UnionState, C extends Cases<V>>(
+    unionName: string,
+    dispatch: Dispatch<V, C>,
+  ): UnionMaker<Union<V, C>> {
+    class State extends UnionState {
+      when<R>(handlers: Handlers<C, R>): R {
+        return dispatch(this as unknown as V, handlers);
+      }
+    }
     return {
       constant(variant) {
-        const only = new UnionState(unionName, variant, {}) as never;
+        const only = new State(unionName, variant, {}) as never;
         return () => only;
       },
-      make: (variant, fields) => new UnionState(unionName, variant, fields) as never,
+      make: (variant, fields) => new State(unionName, variant, fields) as never,
     };
   }
 
@@ -61,7 +96,7 @@ type UnionMaker<U extends UnionState> = {
   /** A variant with fields, listed in the order of its named constructor's parameters. */
   make<Name extends U['variant']>(
     variant: Name,
-    fields: Omit<VariantOf<U, Name>, keyof UnionState>,
+    fields: Omit<VariantOf<U, Name>, keyof UnionState | 'when'>,
   ): VariantOf<U, Name>;
 };
 

@@ -1,7 +1,6 @@
 import { log, Session, type SessionStore } from 'core';
 
 import type { NavigationService } from '../NavigationService';
-import type { Variant } from '../UnionState';
 
 /**
  * After a successful sign-in or sign-up: keep the token as the session and clear the stack to
@@ -19,34 +18,21 @@ export function startSession(
   navigationService.resetToRoute('/');
 }
 
-/** The states that both account screens have. */
-type AccountState =
-  | Variant<'idle'>
-  | Variant<'loading'>
-  | Variant<'loginFailed', { error: string }>
-  | Variant<'inputError'>;
-
-/** How an account screen shows its state: field errors, the spinner, the failure text. */
-export type AccountView<S extends AccountState> = {
-  inputError: Extract<S, { variant: 'inputError' }> | null;
+/** How an account screen shows its state: the field errors, the spinner, the failure text. */
+export type AccountView<Errors> = {
+  errors: Errors | null;
   loading: boolean;
   failure: string | null;
 };
 
-export function accountView<S extends AccountState>(state: S): AccountView<S> {
-  const shown: AccountState = state;
-  switch (shown.variant) {
-    case 'idle':
-      return { inputError: null, loading: false, failure: null };
-    case 'loading':
-      return { inputError: null, loading: true, failure: null };
-    case 'loginFailed':
-      return { inputError: null, loading: false, failure: shown.error };
-    case 'inputError':
-      return {
-        inputError: state as Extract<S, { variant: 'inputError' }>,
-        loading: false,
-        failure: null,
-      };
-  }
-}
+/** The views of the states that both account screens have, for their states' `when`. */
+export const AccountView = {
+  idle: (): AccountView<never> => ({ errors: null, loading: false, failure: null }),
+  loading: (): AccountView<never> => ({ errors: null, loading: true, failure: null }),
+  failed: (failure: string): AccountView<never> => ({ errors: null, loading: false, failure }),
+  inputError: <Errors>(errors: Errors): AccountView<Errors> => ({
+    errors,
+    loading: false,
+    failure: null,
+  }),
+};

@@ -189,10 +189,12 @@ describe('LectuersCubit.videoSelected', () => {
     ],
     ['a payload that is not base64url', 'a.e30*.c'],
     ['a payload of impossible length', 'a.e30ab.c'],
-  ])('sends nothing with %s, and the state stays', async (_case, token) => {
+  ])('fails and sends nothing with %s, and the state stays', async (_case, token) => {
     const { cubit, sent } = setUp(token);
     const states = emitted(cubit);
-    await cubit.videoSelected(video(1n), 'hd');
+    await expect(cubit.videoSelected(video(1n), 'hd')).rejects.toThrow(
+      'No overlay text: the session holds no readable token',
+    );
     await settle();
     expect(sent).toEqual([]);
     expect(states).toEqual([]);

@@ -57,8 +57,8 @@ export class LectuersCubit extends Cubit<LectuersState> {
   async videoSelected(video: Video, qualityKey: string): Promise<void> {
     const token = this.sessionStore.session?.authToken ?? null;
     const claims = tokenClaims(token);
-    // Without claims there is no overlay text, and without it nothing is sent.
-    if (claims === null) return;
+    // Without claims there is no overlay text: the choice fails here, and nothing is sent.
+    if (claims === null) throw new Error('No overlay text: the session holds no readable token');
     const request = new PlayVideoRequest(
       `${C.BASE_API_URL}videos/${video.id}/${qualityKey}/stream`,
       `Bearer ${token}`,

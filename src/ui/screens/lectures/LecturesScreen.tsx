@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppInfo, type Lecture, type Video } from 'core';
+import { AppInfo, type Lecture, log, type Video } from 'core';
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
@@ -31,9 +31,15 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
   const dialog = useOverlay('quality-dialog');
   const [choosing, setChoosing] = useState<Video | null>(null);
 
+  // Not waited for; a choice that cannot be played (no readable session) shows nothing.
+  const play = (video: Video, key: string) =>
+    void cubit.videoSelected(video, key).catch((error: unknown) => {
+      log(`Playing the video failed: ${String(error)}`);
+    });
+
   const onVideo = (video: Video) => {
     const keys = [...(video.qualitiesKeys?.keys() ?? [])];
-    if (keys.length === 1) void cubit.videoSelected(video, keys[0]);
+    if (keys.length === 1) play(video, keys[0]);
     else {
       setChoosing(video);
       dialog.show();
@@ -85,7 +91,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
         video={dialog.open ? choosing : null}
         onDismiss={dialog.hide}
         onChoose={(video, key) => {
-          void cubit.videoSelected(video, key);
+          play(video, key);
           dialog.hide();
         }}
       />
@@ -105,47 +111,35 @@ function LecturesBody({
   /** Offered under the message when the service refused the session. */
   onSignInAgain: (() => void) | null;
 }) {
-  switch (state.variant) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            animating
-            size="large"
-            accessibilityLabel="Loading"
-            testID="progress"
-          />
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.error}>{state.error}</Text>
-          {onSignInAgain && (
-            <PrimaryButton
-              label="Sign in again"
-              onPress={onSignInAgain}
-              style={styles.signInAgain}
-            />
-          )}
-        </View>
-      );
-    case 'loaded':
-      return (
-        <FlatList
-          data={state.lectuers}
-          keyExtractor={(_lecture, index) => String(index)}
-          renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
-          contentContainerStyle={styles.list}
-          // Pull to refresh on phones; the browser has the top bar's button only.
-          onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
-          refreshing={false}
-          initialNumToRender={6}
-          windowSize={5}
-          testID="lecture-list"
-        />
-      );
-  }
+  return state.when({
+    loading: () => (
+      <View style={styles.centre}>
+        <ActivityIndicator animating size="large" accessibilityLabel="Loading" testID="progress" />
+      </View>
+    ),
+    error: (error) => (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+        {onSignInAgain && (
+          <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.signInAgain} />
+        )}
+      </View>
+    ),
+    loaded: (lectuers) => (
+      <FlatList
+        data={lectuers}
+        keyExtractor={(_lecture, index) => String(index)}
+        renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
+        contentContainerStyle={styles.list}
+        // Pull to refresh on phones; the browser has the top bar's button only.
+        onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
+        refreshing={false}
+        initialNumToRender={6}
+        windowSize={5}
+        testID="lecture-list"
+      />
+    ),
+  });
 }
 
 function DrawerContent({ onLogout }: { onLogout: () => void }) {

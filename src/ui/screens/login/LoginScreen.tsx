@@ -7,7 +7,7 @@ import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
 import { space } from '../../theme';
-import { accountView } from '../accountFlow';
+import { AccountView } from '../accountFlow';
 import { LoginCubit } from './LoginCubit';
 import type { LoginState } from './LoginState';
 
@@ -19,7 +19,13 @@ export function LoginScreen() {
     <AccountPage
       cubit={LoginCubit}
       content={(state: LoginState, cubit) => {
-        const { inputError, loading, failure } = accountView(state);
+        const { errors, loading, failure } = state.when({
+          idle: AccountView.idle,
+          loading: AccountView.loading,
+          loginFailed: AccountView.failed,
+          inputError: (mobileNumberError, passwordError) =>
+            AccountView.inputError({ mobileNumberError, passwordError }),
+        });
         return (
           <View>
             <Text style={styles.heading} accessibilityRole="header">
@@ -31,7 +37,7 @@ export function LoginScreen() {
               keyboard="phone-pad"
               value={mobileNumber}
               onChangeText={setMobileNumber}
-              error={inputError?.mobileNumberError}
+              error={errors?.mobileNumberError}
             />
             <View style={styles.gap} />
             <FormField
@@ -40,7 +46,7 @@ export function LoginScreen() {
               obscured
               value={password}
               onChangeText={setPassword}
-              error={inputError?.passwordError}
+              error={errors?.passwordError}
             />
             <AccountActions
               loading={loading}

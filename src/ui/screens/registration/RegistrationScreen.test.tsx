@@ -21,6 +21,13 @@ describe('RegistrationScreen', () => {
     }
     expect(screen.getByPlaceholderText('Retype Password').props.secureTextEntry).toBe(true);
     expect(screen.getByPlaceholderText('Singup Code').props.secureTextEntry).toBe(false);
+    // The name takes an ordinary text keyboard, as the sign-up code does: nothing capitalised.
+    const keyboard = (hint: string) => {
+      const { keyboardType, autoCapitalize } = screen.getByPlaceholderText(hint).props;
+      return { keyboardType, autoCapitalize };
+    };
+    expect(keyboard('Name')).toEqual(keyboard('Singup Code'));
+    expect(keyboard('Name')).toEqual({ keyboardType: 'default', autoCapitalize: 'none' });
   });
 
   it('offers the plain back arrow named "Back", not the route beneath', async () => {

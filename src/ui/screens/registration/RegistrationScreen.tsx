@@ -7,7 +7,7 @@ import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
 import { space } from '../../theme';
-import { accountView } from '../accountFlow';
+import { AccountView } from '../accountFlow';
 import { RegistrationCubit } from './RegistrationCubit';
 import type { RegistrationState } from './RegistrationState';
 
@@ -22,16 +22,33 @@ export function RegistrationScreen() {
       cubit={RegistrationCubit}
       edges={['bottom', 'left', 'right']}
       content={(state: RegistrationState, cubit) => {
-        const { inputError, loading, failure } = accountView(state);
+        const { errors, loading, failure } = state.when({
+          idle: AccountView.idle,
+          loading: AccountView.loading,
+          loginFailed: AccountView.failed,
+          inputError: (
+            nameError,
+            mobileNumberError,
+            passwordError,
+            passwordAgainError,
+            singupcodeError,
+          ) =>
+            AccountView.inputError({
+              nameError,
+              mobileNumberError,
+              passwordError,
+              passwordAgainError,
+              singupcodeError,
+            }),
+        });
         return (
           <View>
             <FormField
               hint="Name"
-              capitalize="words"
               icon="person"
               value={name}
               onChangeText={setName}
-              error={inputError?.nameError}
+              error={errors?.nameError}
             />
             <View style={styles.gap} />
             <FormField
@@ -40,7 +57,7 @@ export function RegistrationScreen() {
               keyboard="phone-pad"
               value={mobileNumber}
               onChangeText={setMobileNumber}
-              error={inputError?.mobileNumberError}
+              error={errors?.mobileNumberError}
             />
             <View style={styles.groupGap} />
             <FormField
@@ -49,7 +66,7 @@ export function RegistrationScreen() {
               obscured
               value={password}
               onChangeText={setPassword}
-              error={inputError?.passwordError}
+              error={errors?.passwordError}
             />
             <View style={styles.gap} />
             <FormField
@@ -58,7 +75,7 @@ export function RegistrationScreen() {
               obscured
               value={passwordAgain}
               onChangeText={setPasswordAgain}
-              error={inputError?.passwordAgainError}
+              error={errors?.passwordAgainError}
             />
             <View style={styles.groupGap} />
             <FormField
@@ -66,7 +83,7 @@ export function RegistrationScreen() {
               icon="textsms"
               value={signupCode}
               onChangeText={setSignupCode}
-              error={inputError?.singupcodeError}
+              error={errors?.singupcodeError}
             />
             <AccountActions
               loading={loading}

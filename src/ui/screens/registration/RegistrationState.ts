@@ -1,7 +1,6 @@
-import { UnionState, type Variant } from '../../UnionState';
+import { type Union, UnionState, type Variant } from '../../UnionState';
 
-/** The sign-up screen's states. */
-export type RegistrationState =
+type Variants =
   | Variant<'idle'>
   | Variant<'loading'>
   | Variant<'loginFailed', { error: string }>
@@ -16,7 +15,40 @@ export type RegistrationState =
       }
     >;
 
-const state = UnionState.union<RegistrationState>('RegistrationState');
+type Cases = {
+  idle: [];
+  loading: [];
+  loginFailed: [error: string];
+  inputError: [
+    nameError: string,
+    mobileNumberError: string,
+    passwordError: string,
+    passwordAgainError: string,
+    singupcodeError: string,
+  ];
+};
+
+/** The sign-up screen's states. */
+export type RegistrationState = Union<Variants, Cases>;
+
+const state = UnionState.union<Variants, Cases>('RegistrationState', (shown, on) => {
+  switch (shown.variant) {
+    case 'idle':
+      return on.idle();
+    case 'loading':
+      return on.loading();
+    case 'loginFailed':
+      return on.loginFailed(shown.error);
+    case 'inputError':
+      return on.inputError(
+        shown.nameError,
+        shown.mobileNumberError,
+        shown.passwordError,
+        shown.passwordAgainError,
+        shown.singupcodeError,
+      );
+  }
+});
 
 export const RegistrationState = {
   idle: state.constant('idle'),

@@ -1,9 +1,22 @@
-import { UnionState, type Variant } from '../../UnionState';
+import { type Union, UnionState, type Variant } from '../../UnionState';
+
+type Variants = Variant<'loading'> | Variant<'loggedIn'> | Variant<'notLoggedIn'>;
+
+type Cases = { loading: []; loggedIn: []; notLoggedIn: [] };
 
 /** The session gate's states. */
-export type SplashState = Variant<'loading'> | Variant<'loggedIn'> | Variant<'notLoggedIn'>;
+export type SplashState = Union<Variants, Cases>;
 
-const state = UnionState.union<SplashState>('SplashState');
+const state = UnionState.union<Variants, Cases>('SplashState', (shown, on) => {
+  switch (shown.variant) {
+    case 'loading':
+      return on.loading();
+    case 'loggedIn':
+      return on.loggedIn();
+    case 'notLoggedIn':
+      return on.notLoggedIn();
+  }
+});
 
 export const SplashState = {
   loading: state.constant('loading'),
