@@ -102,14 +102,10 @@ const counted = (statuses: number[]) => {
 };
 
 function accountsOnDisk(dataDir: string): { mobileNumber: string }[] {
-  try {
-    return readFileSync(join(dataDir, 'accounts.log'), 'utf8')
-      .split('\n')
-      .filter((line) => line.includes('"mobileNumber"'))
-      .map((line) => JSON.parse(line));
-  } catch {
-    return JSON.parse(readFileSync(join(dataDir, 'accounts.json'), 'utf8')).accounts;
-  }
+  return readFileSync(join(dataDir, 'accounts.log'), 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('"mobileNumber"'))
+    .map((line) => JSON.parse(line));
 }
 
 const student = (i: number, mobileNumber: string, signUpCode: string) => ({
@@ -304,17 +300,17 @@ async function store() {
   const results: Record<number, { one: number; forty: number }> = {};
   for (const existing of [0, 50_000]) {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
-    // Written in the single-file form both versions read.
-    const accounts = Array.from({ length: existing }, (_, i) => ({
+    const lines = Array.from({ length: existing }, (_, i) => ({
       id: i + 2,
       name: 'Old Student',
       mobileNumber: `0600${String(i).padStart(6, '0')}`,
       passwordHash: 'scrypt$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
       deviceId: null,
+      signUpCode: null,
     }));
     writeFileSync(
-      join(dataDir, 'accounts.json'),
-      JSON.stringify({ nextId: existing + 2, accounts, usedCodes: [] }),
+      join(dataDir, 'accounts.log'),
+      lines.map((line) => `${JSON.stringify(line)}\n`).join(''),
     );
     const service = await startService({ dataDir, seedFile });
     const one: number[] = [];

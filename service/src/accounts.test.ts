@@ -82,22 +82,6 @@ describe('the accounts log', () => {
     expect(logLines().map((line) => line.mobileNumber)).toEqual(['0790000000', '0711']);
     expect((await signUp('0722', 'TARVELLO-B2')).statusCode).toBe(200);
   });
-
-  it('takes in the accounts file of the earlier version', async () => {
-    await service.app.close();
-    dataDir = newFolder();
-    const older = await buildService({ dataDir, signingKey: KEY });
-    await older.app.close();
-    const demo = logLines()[0];
-    writeFileSync(
-      join(dataDir, 'accounts.json'),
-      JSON.stringify({ nextId: 2, accounts: [demo], usedCodes: ['TARVELLO-A1'] }),
-    );
-    writeFileSync(join(dataDir, 'accounts.log'), '');
-    service = await buildService({ dataDir, signingKey: KEY });
-    expect((await signUp('0711', 'TARVELLO-A1')).statusCode).toBe(403);
-    expect((await signUp('0711', 'TARVELLO-B2')).statusCode).toBe(200);
-  });
 });
 
 function freePort(): Promise<number> {

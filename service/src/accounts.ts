@@ -1,4 +1,4 @@
-import { type FileHandle, mkdir, open, readFile, rm } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { removeTemporaryFiles, replaceFile } from './files';
@@ -13,7 +13,7 @@ export type Account = {
 
 /** One line of the log: an account and the sign-up code it used, if any. */
 type Entry = Account & { signUpCode: string | null };
-/** A line for a code used by an account whose line does not name it (kept from the old file). */
+/** A line for a code used by an account whose line does not name it (logs of early versions). */
 type CodeEntry = { usedCode: string };
 
 /** What a sign-up found in the way of its code or number, or the means to let them go. */
@@ -22,8 +22,6 @@ export type Reservation = 'code-taken' | 'number-taken' | { release: () => void 
 type Waiting = { line: string; done: () => void; failed: (error: unknown) => void };
 
 const LOG = 'accounts.log';
-/** The single file an earlier version kept every account in, read once and folded into the log. */
-const OLD_FILE = 'accounts.json';
 
 /**
  * The accounts made by sign-up and the sign-up codes used, as an append-only log of JSON lines in
@@ -46,12 +44,11 @@ export class AccountStore {
   static async open(folder: string): Promise<AccountStore> {
     await mkdir(folder, { recursive: true });
     await removeTemporaryFiles(folder);
-    const entries = [...(await readOldFile(folder)), ...(await readLog(join(folder, LOG)))];
+    const entries = await readLog(join(folder, LOG));
     await replaceFile(
       join(folder, LOG),
       entries.map((entry) => `${JSON.stringify(entry)}\n`).join(''),
     );
-    await rm(join(folder, OLD_FILE), { force: true });
     const store = new AccountStore(await open(join(folder, LOG), 'a', 0o600));
     for (const entry of entries) store.index(entry);
     return store;
@@ -162,15 +159,4 @@ async function readLog(file: string): Promise<(Entry | CodeEntry)[]> {
       throw new Error(`${file} is damaged at line ${index + 1}`);
     }
   });
-}
-
-async function readOldFile(folder: string): Promise<(Entry | CodeEntry)[]> {
-  const text = await readText(join(folder, OLD_FILE));
-  if (text === null) return [];
-  const data = JSON.parse(text) as { accounts: Account[]; usedCodes: string[] };
-  // That file kept the codes apart from the accounts.
-  return [
-    ...data.accounts.map((account) => ({ ...account, signUpCode: null })),
-    ...data.usedCodes.map((usedCode) => ({ usedCode })),
-  ];
 }
