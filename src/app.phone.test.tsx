@@ -1,6 +1,6 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { C, Registry, SESSION_KEY } from 'core';
-import { json, startLoopbackServer } from 'core/testing';
+import { json, type RecordedRequest, type Reply, startLoopbackServer } from 'core/testing';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
@@ -48,11 +48,19 @@ const capture = ExpoScreenCapture as unknown as Record<
 >;
 
 let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+/** Another host on the internet, which the service must never be mistaken for. */
+let elsewhere: Awaited<ReturnType<typeof startLoopbackServer>>;
+const ELSEWHERE = 'https://elsewhere.example';
+/** What the service answers for the lecture list in place of the list, when a test says so. */
+let lecturesAnswer: ((request: RecordedRequest) => Reply | 'hold') | null = null;
 
 beforeAll(async () => {
   service = await startLoopbackServer();
+  elsewhere = await startLoopbackServer();
   // The device reaches the service's address; here that address leads to the loopback server.
   networkRoutes.set(new URL(C.BASE_API_URL).origin, new URL(service.baseUrl).origin);
+  networkRoutes.set(ELSEWHERE, new URL(elsewhere.baseUrl).origin);
+  elsewhere.answer(() => json(200, LECTURES.replace('Lenses', 'Lenses from elsewhere')));
   service.answer(({ method, url, headers, body }) => {
     if (method === 'POST' && url === '/api/auth/signin') {
       const { mobileNumber, password } = JSON.parse(body.toString('utf8'));
@@ -61,7 +69,9 @@ beforeAll(async () => {
         : json(401, '{"message":"Wrong password"}');
     }
     if (headers.authorization !== BEARER) return json(401, '{"message":"Sign in first"}');
-    if (method === 'GET' && url === '/api/lectures') return json(200, LECTURES);
+    if (method === 'GET' && url === '/api/lectures') {
+      return lecturesAnswer?.({ method, url, headers, body }) ?? json(200, LECTURES);
+    }
     if (method === 'GET' && url === '/api/videos/11/hd/stream') {
       return { status: 206, headers: { 'content-range': 'bytes 0-1/2' }, body: 'ok' };
     }
@@ -71,10 +81,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   networkRoutes.clear();
-  await service.close();
+  await Promise.all([service.close(), elsewhere.close()]);
 });
 
 beforeEach(() => {
+  lecturesAnswer = null;
+  elsewhere.requests.length = 0;
   secureItems.clear();
   installationMarker().delete();
   players.length = 0;
@@ -195,6 +207,63 @@ describe(`the app on ${Platform.OS}`, () => {
     expect(app.stack()).toEqual(['/login-screen']);
     expect(secureItems.has(SESSION_KEY)).toBe(false);
     expect(installationMarker().exists).toBe(true);
+  });
+
+  describe('on answers no service should send', () => {
+    /** Signed in with a stored session, the lectures shown. */
+    async function startOnLectures() {
+      installationMarker().create();
+      secureItems.set(SESSION_KEY, JSON.stringify({ authToken: TOKEN }));
+      const app = await startApp();
+      await app.frames.drawFrame();
+      await screen.findByText('Lenses');
+      return app;
+    }
+
+    it('refuses a lecture list that a redirect brought from another host, and refreshes into the real one', async () => {
+      const app = await startOnLectures();
+      lecturesAnswer = () => ({ status: 302, headers: { location: `${ELSEWHERE}/api/lectures` } });
+      await app.user.press(screen.getByLabelText('Refresh'));
+      expect(
+        await screen.findByText(
+          "Can't reach the service: its answer came from another address. Try again later.",
+        ),
+      ).toBeTruthy();
+      expect(elsewhere.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+        ['/api/lectures', undefined],
+      ]);
+      expect(screen.queryByText('Lenses from elsewhere')).toBeNull();
+
+      lecturesAnswer = null;
+      await app.user.press(screen.getByLabelText('Refresh'));
+      expect(await screen.findByText('Lenses')).toBeTruthy();
+    });
+
+    it('says the service took too long after 30 s without an answer, and refreshes into the list', async () => {
+      await startOnLectures();
+      lecturesAnswer = () => 'hold';
+      const asked = service.requests.length;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        fireEvent.press(screen.getByLabelText('Refresh'));
+        // The request reaches the service, which holds the connection open and never answers.
+        await act(async () => {
+          while (service.requests.length === asked) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        });
+        const slow = 'The service took too long to answer. Try again.';
+        await act(async () => void jest.advanceTimersByTime(29_900));
+        expect(screen.queryByText(slow)).toBeNull();
+        await act(async () => void jest.advanceTimersByTime(100));
+        expect(await screen.findByText(slow)).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+      lecturesAnswer = null;
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      expect(await screen.findByText('Lenses')).toBeTruthy();
+    });
   });
 
   // Only Android has a back key; on iOS the way back is the header's control and the edge swipe.

@@ -2,6 +2,7 @@ import { type ClientRequest, type IncomingMessage, request as httpRequest } from
 
 type Body = string | ArrayBuffer | ArrayBufferView | null | undefined;
 type Answer = {
+  url: string;
   status: number;
   statusText: string;
   headers: IncomingMessage['headers'];
@@ -19,7 +20,7 @@ export const networkRoutes = new Map<string, string>();
  * loaded, which picks its transport once.
  */
 export function installPhoneNetwork(): void {
-  const send = (method: string, url: string, headers: Record<string, string>, body: Body) =>
+  const sendOnce = (method: string, url: string, headers: Record<string, string>, body: Body) =>
     new Promise<Answer>((resolve, reject) => {
       const target = new URL(url);
       const to = networkRoutes.get(target.origin);
@@ -33,6 +34,7 @@ export function installPhoneNetwork(): void {
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           resolve({
+            url,
             status: response.statusCode ?? 0,
             statusText: response.statusMessage ?? '',
             headers: response.headers,
@@ -47,6 +49,32 @@ export function installPhoneNetwork(): void {
       else if (body) outgoing.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
       else outgoing.end();
     });
+
+  /**
+   * One request with its redirects followed, as both phones' stacks do by themselves: up to 20,
+   * a 303 (and a 301 or 302 of a POST) as a GET without body, and no Authorization header past
+   * another origin. The answer names the address it finally came from.
+   */
+  const send = async (method: string, url: string, headers: Record<string, string>, body: Body) => {
+    for (let hops = 0; ; hops++) {
+      const answer = await sendOnce(method, url, headers, body);
+      const location = answer.headers.location;
+      if (![301, 302, 303, 307, 308].includes(answer.status) || !location || hops === 20) {
+        return answer;
+      }
+      const next = new URL(location, url);
+      if (answer.status === 303 || (answer.status <= 302 && method === 'POST')) {
+        method = 'GET';
+        body = null;
+      }
+      if (next.origin !== new URL(url).origin) {
+        headers = Object.fromEntries(
+          Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+        );
+      }
+      url = next.href;
+    }
+  };
 
   /** As much of XMLHttpRequest as an HTTP client needs: one request, whole bodies, no progress. */
   class PhoneXMLHttpRequest {
@@ -98,7 +126,7 @@ export function installPhoneNetwork(): void {
           if (this.aborted) return;
           this.status = answer.status;
           this.statusText = answer.statusText;
-          this.responseURL = this.url;
+          this.responseURL = answer.url;
           this.responseHeaders = Object.entries(answer.headers)
             .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
             .join('\r\n');

@@ -10,10 +10,13 @@ export type RecordedRequest = {
 
 export type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
 
-/** A real HTTP server on 127.0.0.1 that records every request and answers as told. */
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers as told: a reply, 'drop'
+ * (the connection closed without an answer) or 'hold' (kept open without one).
+ */
 export async function startLoopbackServer() {
   const requests: RecordedRequest[] = [];
-  let reply: (request: RecordedRequest) => Reply | 'drop' = () => ({ status: 200 });
+  let reply: (request: RecordedRequest) => Reply | 'drop' | 'hold' = () => ({ status: 200 });
   const server = createServer((req, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -30,6 +33,8 @@ export async function startLoopbackServer() {
         req.socket.destroy();
         return;
       }
+      // Held: the connection stays open and no answer comes, until the client gives up.
+      if (answer === 'hold') return;
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(answer.body ?? '');
     });
@@ -42,7 +47,11 @@ export async function startLoopbackServer() {
     answer(next: typeof reply) {
       reply = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
