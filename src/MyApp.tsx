@@ -38,8 +38,9 @@ const paperSettings = {
 /**
  * On the web the navigator keeps the browser's history: every page and every overlay it opens
  * is an entry, so the browser's back button does what the phone's back action does. Each page
- * has its own address, but an address is never opened directly: a reload, or a step back into
- * entries of an earlier load, starts at the session gate, which decides where the student goes.
+ * has its own address, but an address is never opened directly: a reload, a step back into
+ * entries of an earlier load, or a step to entries from before a sign-in, sign-up or sign-out
+ * (`overlayRouter`) starts at the session gate, which decides where the student goes.
  */
 const webLinking: LinkingOptions<RouteParams> = {
   prefixes: [],

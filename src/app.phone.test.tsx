@@ -298,4 +298,28 @@ describe(`the app on ${Platform.OS}`, () => {
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
+
+  it('reopens nothing from before a reset on the back key: not the lectures after a sign-out, nor sign-in after a sign-in', async () => {
+    installationMarker().create();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const app = await startApp();
+    await app.user.press(screen.getByText('Create new account'));
+    await pressBack();
+    await signIn(app);
+    expect(app.stack()).toEqual(['/lectures-screen']);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(app.stack()).toEqual(['/lectures-screen']);
+
+    await app.user.press(screen.getByLabelText('Open menu'));
+    await app.user.press(screen.getByText('Logout'));
+    await act(async () => undefined);
+    await app.frames.drawFrame();
+    service.requests.length = 0;
+    await pressBack();
+    await app.frames.drawFrame();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    expect(app.stack()).toEqual(['/login-screen']);
+    expect(service.requests).toEqual([]);
+  });
 });

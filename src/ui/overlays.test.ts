@@ -83,4 +83,21 @@ describe('overlays in the stack state', () => {
     const second = step(first, CommonActions.goBack());
     expect(second.routes.map((route) => route.name)).toEqual(['/login-screen']);
   });
+
+  it('starts at the start page on a history step to a stack from before a reset', () => {
+    const signedIn = step(start('/lectures-screen'), OverlayActions.open('drawer'));
+    // Signing out: the reset the app makes, then the gate's choice.
+    const reset = step(signedIn, CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    const fresh = router.getRehydratedState(reset, options);
+    const signIn = step(fresh, StackActions.replace('/login-screen'));
+    const signUp = step(signIn, StackActions.push('/registration-screen'));
+
+    // The browser's back to the lectures of before, with their drawer.
+    const back = step(signIn, CommonActions.reset(signedIn));
+    expect(back.routes.map((route) => route.name)).toEqual(['/']);
+    expect([signedIn.key, signIn.key]).not.toContain(back.key);
+    expect(overlayNames(back)).toEqual([]);
+    // A step within the stack the app holds is taken whole.
+    expect(step(signIn, CommonActions.reset(signUp))).toEqual(signUp);
+  });
 });

@@ -54,14 +54,31 @@ function withOverlays<S extends NavigationState>(state: S, overlays: OverlayEntr
 }
 
 /**
+ * Whether an action brings back a stack from before the last reset. Every reset the app makes
+ * (after a sign-in, a sign-up, a sign-out) starts a stack of its own, with a key of its own, at
+ * the start page, whose session gate then chooses the page. The browser's back and forward
+ * steps come as resets to the whole state of the entry stepped to, key included; one of an
+ * earlier stack would reopen pages the gate has since ruled out (the lectures after a sign-out,
+ * an account page while signed in).
+ */
+function restoresEarlierStack(state: NavigationState, action: NavigationAction): boolean {
+  if (action.type !== 'RESET') return false;
+  const restored = action.payload as Partial<NavigationState> | undefined;
+  return typeof restored?.key === 'string' && restored.key !== state.key;
+}
+
+/**
  * The stack's router, taught overlays: opening one adds a history entry, the back action closes
- * the newest one before it pops a page, and overlays go with the page they cover.
+ * the newest one before it pops a page, and overlays go with the page they cover. A history step
+ * to a stack from before the last reset starts afresh at the start page, so the session gate
+ * decides where it leads, as it does after every reset.
  */
 export function overlayRouter<S extends NavigationState, A extends NavigationAction>(
   original: Router<S, A>,
 ): Partial<Router<S, A>> {
   return {
     getStateForAction(state, action, options) {
+      if (restoresEarlierStack(state, action)) return original.getInitialState(options);
       const overlays = openOverlays(state);
       const top = state.routes[state.index];
       const overlay = action as unknown as OverlayAction;
