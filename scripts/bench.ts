@@ -3,7 +3,10 @@
 //   2. the stand-in's time to the first and last byte of the lecture list, by list size;
 //   3. the web bundle's size;
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
-//      warm; and from "Login" to the first lecture card, by list size, with the page's heap.
+//      warm; and from "Login" to the first lecture card, by list size, with the page's heap;
+//   5. in Hermes, the phones' engine (a VM for Linux, the same interpreter without a JIT), the
+//      lecture list reader and the body's way to it against Hermes's own JSON.parse, by size,
+//      with the records' digest checked against Node's reading of the same text.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
 // rounds). `--node-only` runs the first part alone; `--only=` picks parts (see below).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,7 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { parse as momoaParse } from '@humanwhocodes/momoa';
-import { parseJson } from 'core';
+import { Lecture, parseJson } from 'core';
 import { parse as losslessParse } from 'lossless-json';
 
 import {
@@ -25,6 +28,8 @@ import {
 } from '../tools/bench/chromium';
 import { codecPaths } from '../tools/bench/codec';
 import { Figures } from '../tools/bench/figures';
+import { hermesBundle, hermesReading } from '../tools/bench/hermes';
+import { lecturesDigest } from '../tools/bench/hermes/digest';
 import { signIn, startStandIns, timeLectureList } from '../tools/bench/stand-in';
 import { launchChromium } from '../tools/browser';
 import { exportApp, ROOT } from '../tools/build';
@@ -235,13 +240,36 @@ async function chromiumApp(
   }
 }
 
-// `--only=PART,...` runs the parts named (node, service, web, codec, app) for quick iteration;
+const HERMES_SIZES = [20, 200, 2000, 20000];
+
+async function hermesCodec() {
+  figures.heading(
+    'The lecture list in Hermes (hermes -O, bundled as the phone build compiles it): ms per call',
+  );
+  const script = await hermesBundle(join(ROOT, 'tools', 'bench', 'hermes', 'entry.ts'));
+  for (const lectures of HERMES_SIZES) {
+    // The body's stages take some 20 s a round at 20,000 lectures: there only the reader.
+    const run = await hermesReading(script, lectures, { stages: lectures <= 2000 });
+    const expected = lecturesDigest(Lecture.listFromJsonText(lectureListText({ lectures })));
+    if (run.digest !== expected) {
+      throw new Error(`Hermes read ${lectures} lectures as ${run.digest}, Node as ${expected}`);
+    }
+    const name = (run: string) => `hermes.${lectures}.${run}`;
+    figures.add(name('JSON.parse'), 'ms', run.samples['JSON.parse']);
+    for (const stage of Object.keys(run.samples).filter((stage) => stage !== 'JSON.parse')) {
+      figures.add(name(stage), 'ms', run.samples[stage], name('JSON.parse'));
+    }
+    console.log(`  (${run.calls} calls per sample; records' digest ${run.digest}, as in Node)`);
+  }
+}
+
+// `--only=PART,...` runs the parts named (node, hermes, service, web, codec, app) for quick iteration;
 // `--node-only` is `--only=node`.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const parts = new Set(
   process.argv.includes('--node-only')
     ? ['node']
-    : (only?.split(',') ?? ['node', 'service', 'web', 'codec', 'app']),
+    : (only?.split(',') ?? ['node', 'hermes', 'service', 'web', 'codec', 'app']),
 );
 
 (async () => {
@@ -249,6 +277,7 @@ const parts = new Set(
     await nodeCodec(lectureListText());
     await nodeEscapes();
   }
+  if (parts.has('hermes')) await hermesCodec();
   if (parts.has('service') || parts.has('web') || parts.has('codec') || parts.has('app')) {
     const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
     const standIns = await startStandIns(SIZES, folder);

@@ -1,6 +1,8 @@
 import { JsonObject, type JsonValue } from './model';
 import {
+  INT64_DIGITS,
   JsonConversionError,
+  LongInteger,
   type MemberType,
   notARecord,
   readListElement,
@@ -30,14 +32,28 @@ export const MAX_JSON_DEPTH = 1000;
 // which keeps the hot loops free of property loads.
 let src = '';
 let pos = 0;
+/**
+ * Whether an integer of more digits than a 64-bit one has is kept as its text (`LongInteger`)
+ * rather than made a bigint: so while records are read, where such an integer can only fail.
+ */
+let longIntegersAsText = false;
+
+/** Starts a parse of `text`. */
+function beginParse(text: string, records: boolean): void {
+  src = text;
+  pos = 0;
+  longIntegersAsText = records;
+  backslashAt = -1;
+  lastDigits = '';
+  earlierDigits = '';
+}
 
 /**
  * Decodes a JSON text (RFC 8259, strict: no comments, no trailing commas, no leading zeros,
  * nothing after the value) into the ordered model of `JsonValue`.
  */
 export function parseJson(text: string): JsonValue {
-  src = text;
-  pos = 0;
+  beginParse(text, false);
   try {
     const value = parseValue(0);
     endOfText();
@@ -280,6 +296,9 @@ function parseNumber(): bigint | number {
   // Up to 15 digits the running value is exact. Up to 24, as 64-bit ids are, the integer is
   // made of its leading digits and its last nine, each exact; longer ones go through their text.
   const length = i - start - (negative ? 1 : 0);
+  if (length > INT64_DIGITS + 1 && longIntegersAsText) {
+    return new LongInteger(text.slice(start, i)) as unknown as bigint;
+  }
   if (length > 24) return BigInt(text.slice(start, i));
   let high = 0;
   let low = negative ? -digits : digits;
@@ -345,39 +364,73 @@ function parseKey(): string {
 /** The length from which V8 cuts a substring as a view into the text it was cut from. */
 const SLICED_FROM = 13;
 
+/**
+ * Whether a substring may be a view into the text it was cut from, as V8 makes one of 13
+ * characters or more; Hermes copies every substring.
+ */
+const SLICES_ARE_VIEWS =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'object';
+
 /** A string of its own, not a view into the text that `text` may have been cut from. */
 function detach(text: string): string {
-  return text.length < SLICED_FROM ? text : (' ' + text).slice(1);
+  return !SLICES_ARE_VIEWS || text.length < SLICED_FROM ? text : (' ' + text).slice(1);
 }
 
 /**
- * A string at `pos`. With `detached`, a string that outlives the parse is made a copy of its
- * own: V8 cuts a substring of 13 characters or more as a view into the whole text, which would
- * keep the text alive as long as the string. Shorter substrings, and strings with escapes, are
- * copies already; the platform's parser copies fastest.
+ * Where the next backslash stands from where it was last searched for (the text's length when
+ * there is none): it is searched for again only once the reading has passed it, so that a string
+ * is checked for escapes without looking at its characters one by one.
+ */
+let backslashAt = -1;
+
+/**
+ * A string at `pos`. Its end is the next quotation mark unless an escape comes first; its
+ * characters are checked in one call of the platform's own, which writes a control character
+ * out as an escape. With `detached`, a string that outlives the parse is made a copy of its own
+ * where a substring would be a view into the whole text (see SLICES_ARE_VIEWS), which would
+ * keep the text alive as long as the string; the platform's parser copies and checks fastest.
  */
 function parseString(detached = false): string {
   const text = src;
   const start = ++pos;
-  let i = start;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      pos = i + 1;
-      if (detached && i - start >= SLICED_FROM) {
-        return JSON.parse(text.slice(start - 1, i + 1)) as string;
-      }
-      return text.slice(start, i);
+  let end = text.indexOf('"', start);
+  if (end < 0) end = text.length;
+  if (backslashAt < start) {
+    backslashAt = text.indexOf('\\', start);
+    if (backslashAt < 0) backslashAt = text.length;
+  }
+  if (backslashAt < end) {
+    checkPlain(start, backslashAt);
+    return parseEscapedString(start, backslashAt);
+  }
+  if (end === text.length) {
+    checkPlain(start, end);
+    pos = end;
+    fail('Unterminated string');
+  }
+  pos = end + 1;
+  if (detached && SLICES_ARE_VIEWS && end - start >= SLICED_FROM) {
+    try {
+      return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch {
+      checkPlain(start, end);
     }
-    if (c === 0x5c) break;
-    if (c < 0x20 || c !== c /* NaN: past the end */) {
+  }
+  const value = text.slice(start, end);
+  // Only a control character (or a lone surrogate, which is let through) is written out longer.
+  if (JSON.stringify(value).length !== end - start + 2) checkPlain(start, end);
+  return value;
+}
+
+/** Fails at the first control character from `start` up to `end`, if there is one. */
+function checkPlain(start: number, end: number): void {
+  const text = src;
+  for (let i = start; i < end; i++) {
+    if (text.charCodeAt(i) < 0x20) {
       pos = i;
-      if (i >= text.length) fail('Unterminated string');
       fail('Control character in string');
     }
-    i++;
   }
-  return parseEscapedString(start, i);
 }
 
 /**
@@ -453,8 +506,7 @@ const ConversionError = JsonConversionError;
  * fails as `list[index]`.
  */
 export function parseRecordList<T>(text: string, type: RecordType<T>, list: string): T[] | null {
-  src = text;
-  pos = 0;
+  beginParse(text, true);
   try {
     if (skipSpace() !== 0x5b /* [ */) {
       parseValue(0);
@@ -535,41 +587,154 @@ function memberAt(type: RecordType<unknown>, guess: number): number {
 /**
  * A record whose object starts at `pos`, inside `outer` open containers; the record, or the
  * failure of its first member in the record's order that does not convert.
+ *
+ * The service writes every record in its own member order without blanks: that is read in a
+ * straight line, one comparison for each member's brace or comma, key and colon. At anything
+ * else (blanks, another order, another member, a repeat) the general reading goes on from
+ * where the straight one stopped, with what it has read, so that both end the same.
  */
 function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
-  pos++;
-  let c = skipSpace();
-  if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+  const text = src;
   const members = type.members;
+  const leads = type.leads;
   const count = members.length;
-  // Each member's value, or its failure; a repeated member leaves only its last.
-  const values: unknown[] = type.absent.slice();
+  const values = new Array<unknown>(count);
+  for (let at = 0; at < count; at++) values[at] = null;
   let failed = 0;
-  if (c === 0x7d /* } */) pos++;
-  else {
-    let guess = 0;
-    for (;;) {
-      if (c !== 0x22) unexpected();
-      const at = memberAt(type, guess);
-      if (skipSpace() !== 0x3a /* : */) unexpected();
-      pos++;
-      if (at < 0) parseValue(outer + 1);
-      else {
-        const member = members[at];
-        const value = parseMember(member.type, outer + 1, type.name, member.key);
-        values[at] = value;
-        if (value instanceof ConversionError) failed |= 1 << at;
-        else failed &= ~(1 << at);
-        guess = at + 1 === count ? 0 : at + 1;
-      }
-      if (!more(0x7d /* } */)) break;
-      c = skipSpace();
+  let at = 0;
+  if (outer < MAX_JSON_DEPTH) {
+    for (; at < count; at++) {
+      const lead = leads[at];
+      if (!text.startsWith(lead, pos)) break;
+      pos += lead.length;
+      const member = members[at];
+      const value = memberInLine(member.type, outer + 1, type.name, member.key);
+      values[at] = value;
+      if (value instanceof ConversionError) failed |= 1 << at;
     }
   }
+  if (at === count && text.charCodeAt(pos) === 0x7d /* } */) pos++;
+  else failed = parseRecordRest(type, outer, values, failed, at);
   // The failure of the first member, in the record's order, that failed.
   if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
   return type.make(values);
 }
+
+/**
+ * The rest of a record whose first `read` members were read in line (none: `pos` is still on
+ * its opening brace; some: `pos` is just after the last one's value), member by member. Gives
+ * which members failed, with each member's value or failure in `values`.
+ */
+function parseRecordRest(
+  type: RecordType<unknown>,
+  outer: number,
+  values: unknown[],
+  failed: number,
+  read: number,
+): number {
+  const members = type.members;
+  const count = members.length;
+  let c: number;
+  if (read === 0) {
+    pos++;
+    c = skipSpace();
+    if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
+    if (c === 0x7d /* } */) {
+      pos++;
+      return failed;
+    }
+  } else {
+    if (!more(0x7d /* } */)) return failed;
+    c = skipSpace();
+  }
+  let guess = read === count ? 0 : read;
+  for (;;) {
+    if (c !== 0x22) unexpected();
+    const at = memberAt(type, guess);
+    if (skipSpace() !== 0x3a /* : */) unexpected();
+    pos++;
+    if (at < 0) parseValue(outer + 1);
+    else {
+      const member = members[at];
+      const value = parseMember(member.type, outer + 1, type.name, member.key);
+      values[at] = value;
+      if (value instanceof ConversionError) failed |= 1 << at;
+      else failed &= ~(1 << at);
+      guess = at + 1 === count ? 0 : at + 1;
+    }
+    if (!more(0x7d /* } */)) return failed;
+    c = skipSpace();
+  }
+}
+
+/**
+ * A member's value right at `pos`, in the form the service writes it: a string, a positive
+ * integer followed by a comma, a list or a map; anything else is read by `parseMember`.
+ */
+function memberInLine(type: MemberType, outer: number, record: string, key: string): unknown {
+  const c = src.charCodeAt(pos);
+  switch (type.kind) {
+    case 'text':
+      if (c === 0x22 /* " */) return parseString(true);
+      break;
+    case 'integer':
+      if (c >= 0x31 && c <= 0x39) {
+        const value = integerBeforeComma();
+        if (value !== null) return value;
+      }
+      break;
+    case 'list':
+      if (c === 0x5b /* [ */) return parseList(type.of, outer, record, key);
+      break;
+    case 'textMap':
+      if (c === 0x7b /* { */) return parseTextMap(outer, record, key);
+      break;
+  }
+  return parseMember(type, outer, record, key);
+}
+
+/**
+ * The integer at `pos`, which starts with a digit other than 0, when a comma follows it and it
+ * has fewer digits than any integer past 64 bits; otherwise null, with `pos` unmoved. The
+ * platform makes the bigint from its text, and refuses any text that is not digits alone but
+ * for blanks around them, which the last character's check leaves out.
+ */
+function integerBeforeComma(): bigint | null {
+  const text = src;
+  const start = pos;
+  const comma = text.indexOf(',', start);
+  if (comma < 0 || comma - start >= INT64_DIGITS) return null;
+  const digits = text.slice(start, comma);
+  // A video's lecture id is its lecture's id, read one or two integers before.
+  if (digits === lastDigits) {
+    pos = comma;
+    return lastInteger;
+  }
+  if (digits === earlierDigits) {
+    pos = comma;
+    return earlierInteger;
+  }
+  const last = digits.charCodeAt(digits.length - 1);
+  if (last < 0x30 || last > 0x39) return null;
+  let value: bigint;
+  try {
+    value = BigInt(digits);
+  } catch {
+    return null;
+  }
+  earlierDigits = lastDigits;
+  earlierInteger = lastInteger;
+  lastDigits = digits;
+  lastInteger = value;
+  pos = comma;
+  return value;
+}
+
+/** The last two integers that `integerBeforeComma` made, with their texts. */
+let lastDigits = '';
+let lastInteger = 0n;
+let earlierDigits = '';
+let earlierInteger = 0n;
 
 /**
  * A member's value at `pos`, inside `outer` open containers, judged by its type: a list or map

@@ -39,6 +39,11 @@ export class RecordType<T> {
   readonly quotedKeys: readonly string[];
   /** One null per member: the values of a record whose members are all absent. */
   readonly absent: readonly null[];
+  /**
+   * What stands before each member's value when the record is written in its own order without
+   * blanks: the opening brace or a comma, the quoted key and the colon.
+   */
+  readonly leads: readonly string[];
 
   constructor(
     readonly name: string,
@@ -50,8 +55,21 @@ export class RecordType<T> {
     this.index = new Map(members.map((member, at) => [member.key, at]));
     this.quotedKeys = members.map((member) => JSON.stringify(member.key));
     this.absent = members.map(() => null);
+    this.leads = this.quotedKeys.map((key, at) => `${at === 0 ? '{' : ','}${key}:`);
   }
 }
+
+/**
+ * An integer of more digits than any 64-bit integer has, kept as its text: the text reader
+ * never makes a bigint of it, which for a very long one would take long, since all a record can
+ * do with it is fail.
+ */
+export class LongInteger {
+  constructor(readonly text: string) {}
+}
+
+/** The most digits a 64-bit integer has. */
+export const INT64_DIGITS = 19;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -64,8 +82,9 @@ function quoted(text: string): string {
   return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}…`;
 }
 
-function describe(value: JsonValue): string {
+function describe(value: JsonValue | LongInteger): string {
   if (value === null) return 'null';
+  if (value instanceof LongInteger) return `the integer ${quoted(value.text)}`;
   if (Array.isArray(value)) return 'an array';
   if (value instanceof JsonObject) return 'an object';
   switch (typeof value) {
@@ -80,7 +99,12 @@ function describe(value: JsonValue): string {
   }
 }
 
-function wrongType(record: string, key: string, expected: string, value: JsonValue): never {
+function wrongType(
+  record: string,
+  key: string,
+  expected: string,
+  value: JsonValue | LongInteger,
+): never {
   throw new JsonConversionError(`${record}.${key}: expected ${expected}, got ${describe(value)}`);
 }
 
@@ -100,6 +124,7 @@ export function readMember(
       if (typeof value !== 'string') wrongType(record, key, 'a string', value);
       return value;
     case 'integer':
+      if (value instanceof LongInteger) wrongType(record, key, 'a 64-bit integer', value);
       if (typeof value !== 'bigint') wrongType(record, key, 'an integer', value);
       if (value < INT64_MIN || value > INT64_MAX) {
         wrongType(record, key, 'a 64-bit integer', value);
