@@ -1,7 +1,7 @@
 // The benchmark's part that runs inside Hermes, bundled as the phone build compiles the app.
 // Hermes has no file access and only Date.now(): the lists are made here, each sample times
 // enough calls to last a few dozen milliseconds, and the figures go out as one JSON line.
-import { fromByteArray,toByteArray } from 'base64-js';
+import { fromByteArray, toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { Lecture } from '../../../packages/core/src/data/network/models';

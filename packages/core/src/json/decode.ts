@@ -417,8 +417,10 @@ function parseString(detached = false): string {
     }
   }
   const value = text.slice(start, end);
-  // Only a control character (or a lone surrogate, which is let through) is written out longer.
-  if (JSON.stringify(value).length !== end - start + 2) checkPlain(start, end);
+  // V8's compiled code looks at every character faster than it calls out; in Hermes one call
+  // of the platform's JSON.stringify does, which writes out longer only a control character
+  // (or a lone surrogate, which is let through).
+  if (SLICES_ARE_VIEWS || JSON.stringify(value).length !== end - start + 2) checkPlain(start, end);
   return value;
 }
 

@@ -1,37 +1,13 @@
 import fc from 'fast-check';
 
 import { MAX_JSON_DEPTH } from '../../../json';
-import { oldLectureList } from '../../../testing/oldLectureReading';
-import { Lecture, type Video } from '.';
-
-/** What a reading made of a text: the records' members in plain form, or its failure's text. */
-function outcome(read: () => unknown[] | null): unknown {
-  try {
-    return { records: read() };
-  } catch (error) {
-    return { failure: String(error) };
-  }
-}
-
-const entries = (map: ReadonlyMap<string, string | null> | null) => map && [...map];
-const plainVideo = (video: Video | null) =>
-  video && [video.id, video.lectureId, video.name, video.description, entries(video.qualitiesKeys)];
-const plainLecture = (lecture: Lecture) => [
-  lecture.id,
-  lecture.name,
-  lecture.description,
-  lecture.sortKey,
-  lecture.groupId,
-  lecture.videos && lecture.videos.map(plainVideo),
-];
-
-const newReading = (text: string) => () =>
-  Lecture.listFromJsonText(text)?.map(plainLecture) ?? null;
-const oldReading = (text: string) => () =>
-  oldLectureList(text)?.map((lecture) => [
-    ...lecture.slice(0, 5),
-    lecture[5] && lecture[5].map((video) => video && [...video.slice(0, 4), entries(video[4])]),
-  ]) ?? null;
+import {
+  lectureList,
+  modelReading,
+  outcome,
+  reading,
+  spoiltLectureList,
+} from '../../../testing/lectureListProperty';
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
@@ -124,90 +100,95 @@ describe('the lecture list read straight into records', () => {
         .map((qualities) => `{"qualitiesKeys":${qualities}}`)
         .join(',')}]},{"videos":[{"qualitiesKeys":{"720":"a","1080":"b"}}]}]`,
     ],
-  ])('gives what the old reading gives for %s', (_case, text) => {
-    expect(outcome(newReading(text))).toEqual(outcome(oldReading(text)));
+  ])('gives what the decoded model gives for %s', (_case, text) => {
+    expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
   });
 
-  it('fails on the first bad element of a list as the old reading does', () => {
+  it('fails on the first bad element of a list as the decoded model does', () => {
     const text = '[{"videos":[{"id":"1"}]},{"id":"x"}]';
-    expect(outcome(newReading(text))).toEqual({
+    expect(outcome(reading(text))).toEqual({
       failure: 'JsonConversionError: Video.id: expected an integer, got a string',
     });
-    expect(outcome(newReading(text))).toEqual(outcome(oldReading(text)));
+    expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
   });
 
-  // Lecture-shaped values with members of every type in any order, and cut texts.
-  const scalar = fc.oneof(
-    fc.constantFrom(
-      'null',
-      'true',
-      '1',
-      '-0',
-      '3.0',
-      '1e2',
-      '9223372036854775808',
-      '"s"',
-      '"\\u0041"',
-    ),
-    fc.constant('{}'),
-    fc.constant('[]'),
-  );
-  const qualities = fc.oneof(
-    scalar,
-    fc
-      .array(
-        fc.tuple(
-          fc.constantFrom('"720"', '"hd"', '"a\\u0062"'),
-          fc.oneof(scalar, fc.constant('"x"')),
-        ),
-      )
-      .map((members) => `{${members.map(([k, v]) => `${k}:${v}`).join(',')}}`),
-  );
-  const record = (members: fc.Arbitrary<[string, string]>) =>
-    fc
-      .array(members, { maxLength: 7 })
-      .map((list) => `{${list.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
-  const video = record(
-    fc.oneof(
-      fc.tuple(fc.constantFrom('id', 'lectureId', 'name', 'description', 'other'), scalar),
-      fc.tuple(fc.constant('qualitiesKeys'), qualities),
-    ),
-  );
-  const videos = fc.oneof(
-    scalar,
-    fc.array(fc.oneof(video, scalar), { maxLength: 4 }).map((list) => `[${list.join(',')}]`),
-  );
-  const lecture = record(
-    fc.oneof(
-      fc.tuple(fc.constantFrom('id', 'name', 'description', 'sortKey', 'groupId', 'x'), scalar),
-      fc.tuple(fc.constant('videos'), videos),
-    ),
-  );
-  const list = fc
-    .array(fc.oneof({ weight: 5, arbitrary: lecture }, scalar), { maxLength: 4 })
-    .map((elements) => `[${elements.join(', ')}]`);
-
-  it('agrees with the old reading on any lecture-shaped list', () => {
+  it('agrees with the decoded model on any lecture-shaped list', () => {
     fc.assert(
-      fc.property(list, (text) => {
-        expect(outcome(newReading(text))).toEqual(outcome(oldReading(text)));
+      fc.property(lectureList, (text) => {
+        expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
       }),
       { numRuns: 3000 },
     );
   });
 
-  it('agrees with the old reading on any such list cut short or spoilt', () => {
+  it('agrees with the decoded model on any such list cut short or spoilt', () => {
     fc.assert(
-      fc.property(
-        list,
-        fc.nat(),
-        fc.constantFrom('', 'x', ',', ']', '}', '"'),
-        (text, at, spoil) => {
-          const cut = text.slice(0, at % (text.length + 1)) + spoil;
-          expect(outcome(newReading(cut))).toEqual(outcome(oldReading(cut)));
-        },
-      ),
+      fc.property(spoiltLectureList, (text) => {
+        expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
+      }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('an integer of more digits than a 64-bit one has', () => {
+  /** The reading of `text`, with the texts of every bigint it made from a text. */
+  function readWatchingBigInt(text: string) {
+    const made: string[] = [];
+    const platform = globalThis.BigInt;
+    globalThis.BigInt = Object.assign((value: string | number | bigint | boolean) => {
+      if (typeof value === 'string') made.push(value);
+      return platform(value);
+    }, platform);
+    try {
+      return { outcome: outcome(reading(text)), made };
+    } finally {
+      globalThis.BigInt = platform;
+    }
+  }
+
+  const digits = '12345678901234567890'.repeat(5_000);
+  const quoted = (integer: string) => `the integer ${integer.slice(0, 40)}…`;
+  it.each([
+    ['an id', `[{"id":${digits}}]`, `Lecture.id: expected a 64-bit integer, got ${quoted(digits)}`],
+    [
+      'a negative group id',
+      `[{"groupId":-${digits}}]`,
+      `Lecture.groupId: expected a 64-bit integer, got ${quoted(`-${digits}`)}`,
+    ],
+    ['a name', `[{"name":${digits}}]`, `Lecture.name: expected a string, got ${quoted(digits)}`],
+    [
+      'a video id',
+      `[{"videos":[{"id":${digits}}]}]`,
+      `Video.id: expected a 64-bit integer, got ${quoted(digits)}`,
+    ],
+    [
+      'a quality',
+      `[{"videos":[{"qualitiesKeys":{"a":${digits}}}]}]`,
+      `Video.qualitiesKeys.a: expected a string, got ${quoted(digits)}`,
+    ],
+    [
+      'a video',
+      `[{"videos":[${digits}]}]`,
+      `Lecture.videos[0]: expected an object, got ${quoted(digits)}`,
+    ],
+  ])('fails as %s without making a bigint of it', (_case, text, failure) => {
+    const { outcome: read, made } = readWatchingBigInt(text);
+    expect(read).toEqual({ failure: `JsonConversionError: ${failure}` });
+    expect(read).toEqual(outcome(modelReading(text)));
+    expect(made.filter((text) => text.length > 20)).toEqual([]);
+  });
+
+  it('is read past without making a bigint of it in a member the record does not know', () => {
+    const { outcome: read, made } = readWatchingBigInt(`[{"x":[${digits}],"id":7}]`);
+    expect(read).toEqual({ records: [[7n, null, null, null, null, null]] });
+    expect(made.filter((text) => text.length > 20)).toEqual([]);
+  });
+
+  it('fails at 21 digits and reads at 19, as the decoded model does', () => {
+    for (const id of ['100000000000000000000', '-100000000000000000000', '9223372036854775807']) {
+      const text = `[{"id":${id}}]`;
+      expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
+    }
   });
 });
