@@ -1,7 +1,7 @@
 // Runs code of the app in a Hermes VM for Linux (the `hermes-engine-cli` package), compiled as
 // the phone build compiles it: every module through babel-preset-expo for Hermes, bundled, and
-// then a pass for what that old VM lacks (classes, and a binding per loop iteration for `let`,
-// without which it silently reads a closure's variable wrongly).
+// then a pass for what that old VM lacks (async functions, classes, and a binding per loop
+// iteration for `let`, without which it silently reads a closure's variable wrongly).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +63,8 @@ export async function hermesBundle(entry: string, prelude = ''): Promise<string>
     // without `new`, which is all the lowered form would add to each record made.
     assumptions: { noClassCalls: true },
     plugins: [
+      '@babel/plugin-transform-async-generator-functions',
+      '@babel/plugin-transform-async-to-generator',
       '@babel/plugin-transform-class-properties',
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-block-scoping',
