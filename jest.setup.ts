@@ -48,6 +48,41 @@ jest.mock('expo-file-system', () => {
   return { __files: files, File, Paths: { document: { uri: 'file:///app/Documents' } } };
 });
 
+// The app's configuration as a build embeds it, made by app.config.js from app.json.
+jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
+  const actual = jest.requireActual(
+    './node_modules/expo-constants/build/ExponentConstants',
+  ).default;
+  // A development build's settings, whatever the environment of the test run.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { extraFor } = require('./app.config.js');
+
+  const { expo } = require('./app.json');
+  const manifest = { ...expo, extra: extraFor(expo, {}) };
+  return { __esModule: true, default: { ...actual, manifest } };
+});
+
+// The platform's ordinary preferences storage (SharedPreferences, the user defaults) behind the
+// app's own module: text entries per store, the file or suite named by the build.
+jest.mock('./modules/earlier-preferences/src/EarlierPreferencesModule', () => {
+  const stores = new Map<string, Map<string, string>>();
+  const store = (name: string) => {
+    if (!stores.has(name)) stores.set(name, new Map());
+    return stores.get(name)!;
+  };
+  return {
+    __esModule: true,
+    default: {
+      __stores: stores,
+      __store: store,
+      readStringsAsync: jest.fn(async (name: string, prefix: string) =>
+        Object.fromEntries([...store(name)].filter(([key]) => key.startsWith(prefix))),
+      ),
+      removeAsync: jest.fn(async (name: string, key: string) => void store(name).delete(key)),
+    },
+  };
+});
+
 jest.mock('expo-application', () => ({
   getAndroidId: () => 'android-id-1',
   getIosIdForVendorAsync: async () => 'ios-vendor-id-1',

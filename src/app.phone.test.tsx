@@ -7,6 +7,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { Injector } from './di/injector';
 import { AppWithPlayer } from './main';
 import { registerPlayer } from './player';
+import { earlierEntries, nativeEarlierPreferences } from './testing/earlierPreferences';
 import { manualFrames } from './testing/frames';
 import { networkRoutes } from './testing/phoneNetwork';
 import { installationMarker, secureItems } from './testing/secureStore';
@@ -88,6 +89,7 @@ beforeEach(() => {
   lecturesAnswer = null;
   elsewhere.requests.length = 0;
   secureItems.clear();
+  nativeEarlierPreferences.__stores.clear();
   installationMarker().delete();
   players.length = 0;
   service.requests.length = 0;
@@ -199,6 +201,25 @@ describe(`the app on ${Platform.OS}`, () => {
     await app.frames.drawFrame();
     expect(app.stack()).toEqual(['/login-screen']);
     expect(secureItems.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('keeps a student signed in who updates from the earlier version, its session taken over', async () => {
+    // The earlier version wrote no installation marker and kept the session in the platform's
+    // ordinary preferences, under its own prefix.
+    earlierEntries().set('tarvello.prefs.SESSION_KEY', JSON.stringify({ authToken: TOKEN }));
+    const app = await startApp();
+    expect(app.stack()).toEqual(['/lectures-screen']);
+    await app.frames.drawFrame();
+    expect(await screen.findByText('Lenses')).toBeTruthy();
+    expect(service.requests.map(({ url, headers }) => [url, headers.authorization])).toEqual([
+      ['/api/lectures', BEARER],
+    ]);
+    expect(secureItems.get(SESSION_KEY)).toBe(JSON.stringify({ authToken: TOKEN }));
+    expect(earlierEntries().size).toBe(0);
+
+    // The next start finds it in secure storage.
+    app.unmount();
+    expect((await startApp()).stack()).toEqual(['/lectures-screen']);
   });
 
   it('starts signed out after a reinstall, though the Keychain kept the old session', async () => {

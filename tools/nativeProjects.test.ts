@@ -9,6 +9,16 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const run = promisify(execFile);
+
+/** What the native builds' autolinking finds in a project (Gradle's settings, CocoaPods). */
+async function autolinked(folder: string, platform: 'android' | 'apple') {
+  const { stdout } = await run(
+    join(BIN, 'expo-modules-autolinking'),
+    ['resolve', '--platform', platform, '--json'],
+    { cwd: folder },
+  );
+  return JSON.parse(stdout).modules as { packageName: string }[];
+}
 const ROOT = join(__dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 
@@ -62,7 +72,9 @@ async function prebuild(platform: 'all' | 'ios', env: Record<string, string> = {
   for (const file of ['app.json', 'app.config.js', 'package.json']) {
     await copyFile(join(ROOT, file), join(folder, file));
   }
-  await cp(join(ROOT, 'plugins'), join(folder, 'plugins'), { recursive: true });
+  for (const tree of ['plugins', 'modules']) {
+    await cp(join(ROOT, tree), join(folder, tree), { recursive: true });
+  }
   await symlink(join(ROOT, 'node_modules'), join(folder, 'node_modules'));
   await run(join(BIN, 'expo'), ['prebuild', '--no-install', '--platform', platform], {
     cwd: folder,
@@ -83,7 +95,7 @@ let releaseInfoPlist: Record<string, unknown>;
 beforeAll(async () => {
   [project, releaseProject] = await Promise.all([
     prebuild('all', { TARVELLO_RELEASE: '' }),
-    prebuild('ios', { TARVELLO_RELEASE: '1' }),
+    prebuild('ios', { TARVELLO_RELEASE: '1', EXPO_PUBLIC_API_HOST: 'lectures.example.org' }),
   ]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -180,5 +192,67 @@ describe('the generated native projects', () => {
         'UIInterfaceOrientationLandscapeRight',
       ]),
     );
+  });
+
+  it("link the app's own preferences module on both, as Gradle and CocoaPods find it", async () => {
+    const settings = await readFile(join(project, 'android', 'settings.gradle'), 'utf8');
+    expect(settings).toContain('useExpoModules()');
+    const podfile = await readFile(join(project, 'ios', 'Podfile'), 'utf8');
+    expect(podfile).toContain('use_expo_modules!');
+
+    const android = (await autolinked(project, 'android')).find(
+      (module) => module.packageName === 'earlier-preferences',
+    );
+    expect(android).toMatchObject({
+      projects: [
+        {
+          sourceDir: join(project, 'modules', 'earlier-preferences', 'android'),
+          modules: [{ classifier: 'expo.modules.earlierpreferences.EarlierPreferencesModule' }],
+        },
+      ],
+    });
+    const apple = await autolinked(project, 'apple');
+    expect(apple.find((module) => module.packageName === 'earlier-preferences')).toMatchObject({
+      pods: [
+        {
+          podName: 'EarlierPreferences',
+          podspecDir: join(project, 'modules', 'earlier-preferences', 'ios'),
+        },
+      ],
+      modules: [{ class: 'EarlierPreferencesModule' }],
+    });
+    // The provider of Swift modules that the iOS build generates registers it.
+    const provider = join(project, 'ExpoModulesProvider.swift');
+    await run(
+      join(BIN, 'expo-modules-autolinking'),
+      [
+        'generate-modules-provider',
+        '--platform',
+        'apple',
+        '--target',
+        provider,
+        '--packages',
+        ...apple.map((module) => module.packageName),
+      ],
+      { cwd: project },
+    );
+    expect(await readFile(provider, 'utf8')).toContain('EarlierPreferencesModule.self');
+  });
+
+  it('declare English (United States) as the only locale on both', async () => {
+    for (const plist of [infoPlist, releaseInfoPlist]) {
+      expect(plist.CFBundleLocalizations).toEqual(['en-US']);
+      expect(plist.CFBundleDevelopmentRegion).toBe('en-US');
+    }
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:localeConfig']).toBe('@xml/locales_config');
+    const localeConfig = await readFile(
+      join(project, 'android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml'),
+      'utf8',
+    );
+    const locales = [...localeConfig.matchAll(/<locale android:name="([^"]*)"\/>/g)].map(
+      (match) => match[1],
+    );
+    expect(locales).toEqual(['en-US']);
   });
 });

@@ -1,0 +1,2 @@
+export type { EarlierPreferencesNative } from './src/EarlierPreferencesModule';
+export { default as EarlierPreferences } from './src/EarlierPreferencesModule';
