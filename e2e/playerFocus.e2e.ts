@@ -149,7 +149,7 @@ describe('the player', () => {
         .querySelector('[data-testid="quality-dialog-content"]')
         ?.contains(document.activeElement),
     );
-    await page.getByRole('button', { name: /720/ }).focus();
+    await page.getByRole('option', { name: /720/ }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('player-video').waitFor();
     expect(await insidePlayer(page)).toBe(true);

@@ -73,6 +73,7 @@ export async function registerAppServices(
         registry.get(SessionStore),
         registry.get(NavigationService),
         registry.get(TarvelloNativeApi),
+        registry.get(PreferencesStore),
       ),
   );
   registry.registerFactory(

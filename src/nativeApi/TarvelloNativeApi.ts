@@ -1,5 +1,6 @@
-import { BasicMessageChannel, type MessageValue } from './messageChannel';
+import { BasicMessageChannel, type MessageValue, setMessageHandler } from './messageChannel';
 import type { PlayVideoRequest } from './PlayVideoRequest';
+import { Progress } from './Progress';
 
 /** The prefix of this app's channel names; the native side uses the same. */
 export const CHANNEL_PREFIX = 'tarvello.channel.';
@@ -9,6 +10,13 @@ export const PLAY_VIDEO_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playVideo`
  * or null there when the token named nobody.
  */
 export const SIGNED_OUT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.signedOut`;
+/** Asks the player for a student's progress: a map with "student"; the reply is a `Progress`. */
+export const PROGRESS_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.progress`;
+/**
+ * The other way round: the player tells the app that a player closed, with a map of "student",
+ * once the place reached is kept. The app answers with an empty map.
+ */
+export const PLAYER_CLOSED_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playerClosed`;
 
 /** A failure that the native side reported over the channel; each member may be absent. */
 export class ChannelFailure {
@@ -30,9 +38,12 @@ export class MalformedReplyError extends Error {
 
 const channel = new BasicMessageChannel(PLAY_VIDEO_CHANNEL);
 const signedOutChannel = new BasicMessageChannel(SIGNED_OUT_CHANNEL);
+const progressChannel = new BasicMessageChannel(PROGRESS_CHANNEL);
 
 /** Hands play requests to the native video player. */
 export class TarvelloNativeApi {
+  private readonly closedListeners = new Set<() => void>();
+
   async playVideo(request: PlayVideoRequest): Promise<void> {
     const reply = await channel.send(request.encode());
     if (reply === null) {
@@ -60,5 +71,32 @@ export class TarvelloNativeApi {
    */
   async signedOut(student: string | null): Promise<void> {
     await signedOutChannel.send(new Map([['student', student]]));
+  }
+
+  /**
+   * The student's progress as the player keeps it. A player that does not listen, a failed send
+   * and a reply of another form are all no progress: this never fails.
+   */
+  async progress(student: string): Promise<Progress> {
+    try {
+      return Progress.decode(await progressChannel.send(new Map([['student', student]])));
+    } catch {
+      return Progress.none;
+    }
+  }
+
+  /** Calls `listener` each time the player says it closed; returns the way to stop. */
+  onPlayerClosed(listener: () => void): () => void {
+    if (this.closedListeners.size === 0) {
+      setMessageHandler(PLAYER_CLOSED_CHANNEL, () => {
+        for (const each of [...this.closedListeners]) each();
+        return new Map();
+      });
+    }
+    this.closedListeners.add(listener);
+    return () => {
+      this.closedListeners.delete(listener);
+      if (this.closedListeners.size === 0) setMessageHandler(PLAYER_CLOSED_CHANNEL, null);
+    };
   }
 }

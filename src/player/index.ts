@@ -1,7 +1,13 @@
 import { log } from 'core';
 
 import { setMessageHandler } from '../nativeApi/messageChannel';
-import { PLAY_VIDEO_CHANNEL, SIGNED_OUT_CHANNEL } from '../nativeApi/TarvelloNativeApi';
+import { Progress } from '../nativeApi/Progress';
+import {
+  PLAY_VIDEO_CHANNEL,
+  PROGRESS_CHANNEL,
+  SIGNED_OUT_CHANNEL,
+} from '../nativeApi/TarvelloNativeApi';
+import { playerMemory } from './memory';
 import { playbackStore } from './playbackStore';
 import { createPlayHandler } from './playRequests';
 import { forgetStreams, prepareStreams } from './streams';
@@ -37,5 +43,14 @@ export function registerPlayer(): void {
   setMessageHandler(SIGNED_OUT_CHANNEL, async () => {
     await playerSignedOut();
     return new Map();
+  });
+  setMessageHandler(PROGRESS_CHANNEL, (message) => {
+    const student = message instanceof Map ? message.get('student') : null;
+    if (typeof student !== 'string' || student === '') return Progress.none.encode();
+    const { places, last } = playerMemory().progress(student);
+    const videos = Object.entries(places).map(
+      ([video, { at, of, finished }]) => [video, { at, of, finished: finished === true }] as const,
+    );
+    return new Progress(new Map(videos), last).encode();
   });
 }

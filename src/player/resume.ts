@@ -5,6 +5,8 @@
  * their own places. The bearer token is never part of a key or a value.
  */
 
+export { clockText } from '../ui/clockText';
+
 /** Places this close to either end of a video are not worth resuming. */
 export const RESUME_EDGE_SECONDS = 10;
 /** How often the place is written while a video plays; it is also written on pause and close. */
@@ -13,8 +15,11 @@ export const RATES = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 /** Places kept per student; the oldest go first. */
 const PLACES_PER_STUDENT = 500;
 
-/** How far a student got (`at`) in a video that lasts `of` seconds. */
-export type Place = { at: number; of: number };
+/**
+ * How far a student got (`at`) in a video that lasts `of` seconds, and whether they ever
+ * reached its last ten seconds or its end (`finished`, kept when the video is watched again).
+ */
+export type Place = { at: number; of: number; finished?: boolean };
 
 /** What the memory is kept in: the page's localStorage, or files on phones. */
 export interface PlayerStorage {
@@ -52,22 +57,14 @@ export function resumeAt(place: Place | null, duration: number | null): number |
     : null;
 }
 
-/** "12:34", or "1:02:03" past an hour. */
-export function clockText(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
-
 const isPlace = (value: unknown): value is Place =>
   typeof value === 'object' &&
   value !== null &&
   Number.isFinite((value as Place).at) &&
   Number.isFinite((value as Place).of) &&
   (value as Place).at >= 0 &&
-  (value as Place).of > 0;
+  (value as Place).of > 0 &&
+  ((value as Place).finished === undefined || typeof (value as Place).finished === 'boolean');
 
 const placesKey = (student: string) => `places:${student}`;
 const RATE_KEY = 'rate';
@@ -81,22 +78,42 @@ export class PlayerMemory {
 
   place(student: string, video: string): Place | null {
     const found = this.places(student)[video];
-    return isPlace(found) ? { at: found.at, of: found.of } : null;
+    if (!isPlace(found)) return null;
+    return { at: found.at, of: found.of, ...(found.finished === true && { finished: true }) };
   }
 
-  /** Keeps the place; one near either end removes it, so the video opens at its beginning. */
+  /**
+   * Keeps the place. One in the last ten seconds, or at the end, marks the video finished and
+   * keeps the beginning as its place; one in the first ten seconds keeps nothing but that mark,
+   * so the video opens at its beginning either way.
+   */
   savePlace(student: string, video: string, at: number, of: number): void {
     if (!Number.isFinite(at) || !Number.isFinite(of) || of <= 0) return;
     const places = this.places(student);
+    const before = places[video] as Place | undefined;
     delete places[video];
+    const finished = before?.finished === true || at >= of - RESUME_EDGE_SECONDS;
+    const length = Math.round(of * 10) / 10;
     if (at > RESUME_EDGE_SECONDS && at < of - RESUME_EDGE_SECONDS) {
-      places[video] = { at: Math.round(at * 10) / 10, of: Math.round(of * 10) / 10 };
+      places[video] = { at: Math.round(at * 10) / 10, of: length, ...(finished && { finished }) };
+    } else if (finished) {
+      places[video] = { at: 0, of: length, finished };
     }
     const keys = Object.keys(places);
     for (const old of keys.slice(0, Math.max(0, keys.length - PLACES_PER_STUDENT))) {
       delete places[old];
     }
     this.write(placesKey(student), keys.length === 0 ? null : JSON.stringify(places));
+  }
+
+  /**
+   * Every place of a student, oldest first, and the video played last that was left before its
+   * end and not finished before (null when there is none).
+   */
+  progress(student: string): { places: Record<string, Place>; last: string | null } {
+    const places = this.places(student) as Record<string, Place>;
+    const unfinished = Object.keys(places).filter((video) => places[video].finished !== true);
+    return { places, last: unfinished.at(-1) ?? null };
   }
 
   rate(): number {

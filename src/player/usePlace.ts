@@ -1,8 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { BasicMessageChannel } from '../nativeApi/messageChannel';
+import { PLAYER_CLOSED_CHANNEL } from '../nativeApi/TarvelloNativeApi';
 import { playerMemory } from './memory';
 import type { Playback } from './playRequests';
 import { placeRecorder, resumeAt, studentKey, videoKey } from './resume';
+
+const closedChannel = new BasicMessageChannel(PLAYER_CLOSED_CHANNEL);
 
 /** How long the "Resumed at …" note stays. */
 const RESUMED_NOTE_MS = 8_000;
@@ -21,6 +25,16 @@ export function usePlace(playback: Playback) {
   );
   const recordingRef = useRef(false);
   const [resumed, setResumed] = useState<number | null>(null);
+
+  // When the player goes, the app is told, once the view has kept the place it reached (its
+  // own cleanup, which runs in the same commit, before this task).
+  useEffect(
+    () => () =>
+      queueMicrotask(() => {
+        closedChannel.send(new Map([['student', student]])).catch(() => undefined);
+      }),
+    [student],
+  );
 
   useEffect(() => {
     if (resumed === null) return;

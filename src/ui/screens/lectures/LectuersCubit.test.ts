@@ -42,14 +42,16 @@ function setUp(token?: string | null, sessions?: SessionStore) {
   const navigation = recordingNavigation();
   const sent = recordPlayChannel();
   const { errorMessages } = accountCollaborators();
+  const preferences = memoryStore();
   const cubit = new LectuersCubit(
     api,
     errorMessages,
     store,
     navigation.service,
     new TarvelloNativeApi(),
+    preferences,
   );
-  return { cubit, api, frames, navigation, sent, store };
+  return { cubit, api, frames, navigation, sent, store, preferences };
 }
 
 const video = (id: bigint | null, keys: string[] = ['hd']) =>

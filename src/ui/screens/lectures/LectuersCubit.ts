@@ -4,18 +4,21 @@ import {
   C,
   type ErrorMessageFactory,
   type JsonObject,
+  type KeyValueStore,
   log,
   type SessionStore,
   type Video,
 } from 'core';
 
 import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
+import { Progress } from '../../../nativeApi/Progress';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
 import { Cubit } from '../../Cubit';
 import { failureText } from '../../failureText';
 import type { NavigationService } from '../../NavigationService';
 import { LectuersState } from './LectuersState';
+import { QualityMemory } from './qualityMemory';
 import { claimText, tokenClaims } from './tokenClaims';
 
 /** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
@@ -26,15 +29,50 @@ export class LectuersCubit extends Cubit<LectuersState> {
    */
   sessionRefused = false;
 
+  /** The student's progress as the player last told it: none until it answers. */
+  private shownProgress = Progress.none;
+  private progressAsked = 0;
+  private readonly progressListeners = new Set<() => void>();
+  private readonly stopFollowingPlayer: () => void;
+  private readonly qualities: QualityMemory;
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly errorMessageFactory: ErrorMessageFactory,
     private readonly sessionStore: SessionStore,
     private readonly navigationService: NavigationService,
     private readonly nativeApi: TarvelloNativeApi,
+    /** The plain preferences: the quality each student chose last. */
+    preferencesStore: KeyValueStore,
   ) {
     super(LectuersState.loading());
+    this.qualities = new QualityMemory(preferencesStore);
+    this.stopFollowingPlayer = nativeApi.onPlayerClosed(() => void this.askProgress());
     afterNextFrame(() => void this.loadLectures());
+  }
+
+  get progress(): Progress {
+    return this.shownProgress;
+  }
+
+  /** Follows each new progress; returns the way to stop. */
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => {
+      this.progressListeners.delete(listener);
+    };
+  };
+
+  /** The quality key this student chose last, for any video, or null. */
+  get lastQuality(): string | null {
+    const student = this.student();
+    return student === null ? null : this.qualities.last(student);
+  }
+
+  override close(): void {
+    this.stopFollowingPlayer();
+    this.progressListeners.clear();
+    super.close();
   }
 
   async loadLectures(): Promise<void> {
@@ -43,6 +81,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
       const lectures = await this.apiClient.getLecture();
       this.sessionRefused = false;
       this.emit(LectuersState.loaded(lectures));
+      void this.askProgress();
     } catch (error) {
       this.sessionRefused = error instanceof AxiosError && error.response?.status === 401;
       this.emit(LectuersState.error(failureText(this.errorMessageFactory, error)));
@@ -52,6 +91,37 @@ export class LectuersCubit extends Cubit<LectuersState> {
   /** After a refused session: forgets it and goes back to the start, as signing out does. */
   signInAgain(): Promise<void> {
     return this.logout();
+  }
+
+  /**
+   * Asks the player for the student's progress; the answer of the latest question is shown.
+   * A player that does not answer leaves the progress as it was: none, at first.
+   */
+  private async askProgress(): Promise<void> {
+    const student = this.student();
+    if (student === null) return;
+    const asked = ++this.progressAsked;
+    const progress = await this.nativeApi.progress(student);
+    if (this.isClosed || asked !== this.progressAsked) return;
+    this.shownProgress = progress;
+    for (const listener of [...this.progressListeners]) listener();
+  }
+
+  /** A quality chosen in the dialog: remembered for this student, then played. */
+  async qualityChosen(video: Video, qualityKey: string): Promise<void> {
+    const student = this.student();
+    if (student !== null) {
+      this.qualities.remember(student, qualityKey).catch((error: unknown) => {
+        log(`Keeping the chosen quality failed: ${String(error)}`);
+      });
+    }
+    await this.videoSelected(video, qualityKey);
+  }
+
+  /** The student's id as the overlay's first line names it, or null without a readable token. */
+  private student(): string | null {
+    const claims = tokenClaims(this.sessionStore.session?.authToken ?? null);
+    return claims === null ? null : studentLine(claims);
   }
 
   async videoSelected(video: Video, qualityKey: string): Promise<void> {

@@ -1,12 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppInfo, type Lecture, log, type Video } from 'core';
-import { useState } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppInfo, C, type Lecture, log, type Video } from 'core';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  type Role,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
+import type { Progress, VideoProgress } from '../../../nativeApi/Progress';
 import { AppInfoWidget } from '../../AppInfoWidget';
+import { isolated, isolation } from '../../bidi';
+import { clockText } from '../../clockText';
 import { CubitWrapper } from '../../CubitWrapper';
 import { useModalFocus } from '../../modalFocus';
 import { useOverlay } from '../../overlays';
@@ -15,6 +27,7 @@ import { SideDrawer } from '../../SideDrawer';
 import { colors, shadows, sizes, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
 import type { LectuersState } from './LectuersState';
+import { type CardItem, cardItems, filterLectures, searchForm } from './lectureList';
 
 export function LecturesScreen() {
   return (
@@ -30,12 +43,17 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
   const drawer = useOverlay('drawer');
   const dialog = useOverlay('quality-dialog');
   const [choosing, setChoosing] = useState<Video | null>(null);
+  // What the student typed in the search field: kept through a reload of the list.
+  const [query, setQuery] = useState('');
+  const progress = useSyncExternalStore(cubit.subscribeProgress, () => cubit.progress);
 
   // Not waited for; a choice that cannot be played (no readable session) shows nothing.
-  const play = (video: Video, key: string) =>
-    void cubit.videoSelected(video, key).catch((error: unknown) => {
-      log(`Playing the video failed: ${String(error)}`);
-    });
+  const play = (video: Video, key: string, chosen = false) =>
+    void (chosen ? cubit.qualityChosen(video, key) : cubit.videoSelected(video, key)).catch(
+      (error: unknown) => {
+        log(`Playing the video failed: ${String(error)}`);
+      },
+    );
 
   const onVideo = (video: Video) => {
     const keys = [...(video.qualitiesKeys?.keys() ?? [])];
@@ -79,6 +97,9 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       <View style={styles.body}>
         <LecturesBody
           state={state}
+          query={query}
+          onQuery={setQuery}
+          progress={progress}
           onVideo={onVideo}
           onRefresh={() => void cubit.loadLectures()}
           onSignInAgain={cubit.sessionRefused ? () => void cubit.signInAgain() : null}
@@ -89,9 +110,10 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       </SafeAreaView>
       <QualityDialog
         video={dialog.open ? choosing : null}
+        chosenBefore={dialog.open ? cubit.lastQuality : null}
         onDismiss={dialog.hide}
         onChoose={(video, key) => {
-          play(video, key);
+          play(video, key, true);
           dialog.hide();
         }}
       />
@@ -101,11 +123,17 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
 
 function LecturesBody({
   state,
+  query,
+  onQuery,
+  progress,
   onVideo,
   onRefresh,
   onSignInAgain,
 }: {
   state: LectuersState;
+  query: string;
+  onQuery: (query: string) => void;
+  progress: Progress;
   onVideo: (video: Video) => void;
   onRefresh: () => void;
   /** Offered under the message when the service refused the session. */
@@ -119,27 +147,167 @@ function LecturesBody({
     ),
     error: (error) => (
       <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
+        <Text style={[styles.error, isolation]}>{isolated(error)}</Text>
         {onSignInAgain && (
           <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.signInAgain} />
         )}
       </View>
     ),
     loaded: (lectuers) => (
-      <FlatList
-        data={lectuers}
-        keyExtractor={(_lecture, index) => String(index)}
-        renderItem={({ item }) => <LectureCard lecture={item} onVideo={onVideo} />}
-        contentContainerStyle={styles.list}
-        // Pull to refresh on phones; the browser has the top bar's button only.
-        onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
-        refreshing={false}
-        initialNumToRender={6}
-        windowSize={5}
-        testID="lecture-list"
+      <LectureList
+        lectures={lectuers}
+        query={query}
+        onQuery={onQuery}
+        progress={progress}
+        onVideo={onVideo}
+        onRefresh={onRefresh}
       />
     ),
   });
+}
+
+/** A video has been started once its place is past this many seconds. */
+const STARTED_AFTER_SECONDS = 10;
+
+/** The player names a video by its stream address without the quality. */
+const videosBase = new URL('videos/', C.BASE_API_URL).href;
+const progressOf = (progress: Progress, video: Video): VideoProgress | undefined =>
+  progress.videos.size === 0 ? undefined : progress.videos.get(`${videosBase}${video.id}/stream`);
+
+/** The video to go on with, as the player told it, when it is still in the list. */
+function continueWith(lectures: readonly Lecture[], progress: Progress) {
+  const { last } = progress;
+  const place = last === null ? undefined : progress.videos.get(last);
+  if (!place || place.finished || place.at <= STARTED_AFTER_SECONDS) return null;
+  for (const lecture of lectures) {
+    for (const video of lecture.videos ?? []) {
+      if (video !== null && `${videosBase}${video.id}/stream` === last) {
+        return { lecture, video, at: place.at };
+      }
+    }
+  }
+  return null;
+}
+
+function LectureList({
+  lectures,
+  query,
+  onQuery,
+  progress,
+  onVideo,
+  onRefresh,
+}: {
+  lectures: readonly Lecture[];
+  query: string;
+  onQuery: (query: string) => void;
+  progress: Progress;
+  onVideo: (video: Video) => void;
+  onRefresh: () => void;
+}) {
+  const items = useMemo(() => cardItems(filterLectures(lectures, query)), [lectures, query]);
+  const going = useMemo(() => continueWith(lectures, progress), [lectures, progress]);
+  // An empty list stays an empty list area; the search and "Continue" come with lectures.
+  const top =
+    lectures.length === 0 ? null : (
+      <View>
+        <SearchField query={query} onQuery={onQuery} />
+        {going && (
+          <ContinueRow
+            lecture={going.lecture}
+            video={going.video}
+            at={going.at}
+            onPress={() => onVideo(going.video)}
+          />
+        )}
+      </View>
+    );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => <LectureCard item={item} progress={progress} onVideo={onVideo} />}
+      ListHeaderComponent={top}
+      ListEmptyComponent={
+        lectures.length > 0 && searchForm(query) !== '' ? (
+          <Text style={styles.noMatch}>No lectures match</Text>
+        ) : null
+      }
+      contentContainerStyle={styles.list}
+      // Pull to refresh on phones; the browser has the top bar's button only.
+      onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
+      refreshing={false}
+      // A tap on a row plays it at once while the search field's keyboard is up.
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={6}
+      windowSize={5}
+      testID="lecture-list"
+    />
+  );
+}
+
+function SearchField({ query, onQuery }: { query: string; onQuery: (query: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={24} color={colors.mutedIcon} />
+      <TextInput
+        value={query}
+        onChangeText={onQuery}
+        placeholder="Search lectures"
+        placeholderTextColor={colors.mutedText}
+        accessibilityLabel="Search lectures"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.searchInput}
+        testID="lecture-search"
+      />
+      {query !== '' && (
+        <IconButton
+          icon="close"
+          iconColor={colors.mutedIcon}
+          size={20}
+          onPress={() => onQuery('')}
+          accessibilityLabel="Clear search"
+          style={styles.searchClear}
+        />
+      )}
+    </View>
+  );
+}
+
+function ContinueRow({
+  lecture,
+  video,
+  at,
+  onPress,
+}: {
+  lecture: Lecture;
+  video: Video;
+  at: number;
+  onPress: () => void;
+}) {
+  const videoName = video.name ?? 'Untitled video';
+  const lectureName = lecture.name ?? 'Untitled lecture';
+  const place = clockText(at);
+  return (
+    <Pressable
+      style={styles.continueRow}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Continue ${videoName}, ${lectureName}, at ${place}`}
+      testID="continue-row"
+    >
+      <MaterialIcons name="play-circle-outline" size={32} color={colors.accent} />
+      <View style={styles.continueText}>
+        <Text style={styles.continueCaption}>Continue</Text>
+        <Text style={[styles.videoName, isolation]}>{isolated(videoName)}</Text>
+        <Text style={styles.videoDescription}>
+          <Text style={isolation}>{isolated(lectureName)}</Text>
+          {` · ${place}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
 
 function DrawerContent({ onLogout }: { onLogout: () => void }) {
@@ -154,48 +322,107 @@ function DrawerContent({ onLogout }: { onLogout: () => void }) {
   );
 }
 
-function LectureCard({ lecture, onVideo }: { lecture: Lecture; onVideo: (video: Video) => void }) {
+function LectureCard({
+  item,
+  progress,
+  onVideo,
+}: {
+  item: CardItem;
+  progress: Progress;
+  onVideo: (video: Video) => void;
+}) {
+  const { lecture, videos, from, part } = item;
+  const head = part === 'whole' || part === 'first';
   return (
-    <View style={styles.card} testID="lecture-card">
-      <Text style={styles.lectureName}>{lecture.name ?? 'Untitled lecture'}</Text>
-      <View style={styles.videos}>
-        {(lecture.videos ?? []).map((video, index) =>
-          // An absent entry in the service's list has nothing to show or play.
-          video === null ? null : (
-            <VideoRow key={index} video={video} onPress={() => onVideo(video)} />
-          ),
-        )}
+    <View
+      style={[styles.card, partStyles[part]]}
+      testID={head ? 'lecture-card' : 'lecture-card-part'}
+    >
+      {head && (
+        <Text style={[styles.lectureName, isolation]}>
+          {isolated(lecture.name ?? 'Untitled lecture')}
+        </Text>
+      )}
+      <View style={head ? styles.videos : null}>
+        {videos.map((video, index) => (
+          <VideoRow
+            key={from + index}
+            video={video}
+            progress={progressOf(progress, video)}
+            onPress={() => onVideo(video)}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
-function VideoRow({ video, onPress }: { video: Video; onPress: () => void }) {
+function VideoRow({
+  video,
+  progress,
+  onPress,
+}: {
+  video: Video;
+  progress: VideoProgress | undefined;
+  onPress: () => void;
+}) {
+  const name = video.name ?? 'Untitled video';
+  const finished = progress?.finished === true;
+  const started = !finished && progress !== undefined && progress.at > STARTED_AFTER_SECONDS;
+  const percent = started
+    ? Math.min(99, Math.max(1, Math.round((progress.at / progress.of) * 100)))
+    : 0;
+  const label = finished
+    ? `${name}, watched`
+    : started
+      ? `${name}, watched ${percent} %`
+      : undefined;
   return (
-    <Pressable style={styles.videoRow} onPress={onPress} accessibilityRole="button">
+    <Pressable
+      style={styles.videoRow}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <View style={styles.videoText}>
-        <Text style={styles.videoName}>{video.name ?? 'Untitled video'}</Text>
+        <Text style={[styles.videoName, isolation]}>{isolated(name)}</Text>
         {video.description !== null && (
-          <Text style={styles.videoDescription}>{video.description}</Text>
+          <Text style={[styles.videoDescription, isolation]}>{isolated(video.description)}</Text>
         )}
       </View>
+      {finished && (
+        <View style={styles.watched} testID="watched-mark">
+          <MaterialIcons name="check-circle" size={16} color={colors.accent} />
+          <Text style={styles.watchedText}>Watched</Text>
+        </View>
+      )}
       <MaterialIcons name="play-arrow" size={24} color={colors.icon} />
+      {started && (
+        <View style={[styles.progressBar, { width: `${percent}%` }]} testID="progress-bar" />
+      )}
     </Pressable>
   );
 }
 
 const QUALITY_TITLE = 'quality-dialog-title';
 
+/** Each entry of the quality dialog takes this height, so its list can place any of them. */
+const QUALITY_HEIGHT = 48;
+
 function QualityDialog({
   video,
+  chosenBefore,
   onDismiss,
   onChoose,
 }: {
   video: Video | null;
+  /** The quality key the student chose last, for any video: marked when this one has it. */
+  chosenBefore: string | null;
   onDismiss: () => void;
   onChoose: (video: Video, key: string) => void;
 }) {
-  const keys = [...(video?.qualitiesKeys?.keys() ?? [])];
+  const keys = useMemo(() => [...(video?.qualitiesKeys?.keys() ?? [])], [video]);
+  const marked = chosenBefore !== null && keys.includes(chosenBefore) ? chosenBefore : null;
   const visible = video !== null;
   const focus = useModalFocus(visible, onDismiss);
   return (
@@ -210,25 +437,74 @@ function QualityDialog({
         >
           <Dialog.Title nativeID={QUALITY_TITLE}>Select Video Quality</Dialog.Title>
           <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView>
-              {keys.map((key) => (
+            {/* Only the entries in view are made, however many keys the service sent. */}
+            <FlatList
+              data={keys}
+              keyExtractor={(key) => key}
+              getItemLayout={(_keys, index) => ({
+                length: QUALITY_HEIGHT,
+                offset: QUALITY_HEIGHT * index,
+                index,
+              })}
+              initialNumToRender={12}
+              windowSize={5}
+              // A role the browser knows (React Native's list of roles lacks it); phones read
+              // the entries' own role and state.
+              role={'listbox' as Role}
+              aria-labelledby={QUALITY_TITLE}
+              style={styles.qualities}
+              renderItem={({ item: key }) => (
                 <Pressable
-                  key={key}
                   style={styles.quality}
                   onPress={() => video && onChoose(video, key)}
-                  accessibilityRole="button"
+                  role="option"
+                  aria-selected={key === marked}
                 >
-                  <Text style={styles.qualityText}>{key.toUpperCase()}</Text>
+                  <View style={styles.qualityStart}>
+                    {marked !== null &&
+                      (key === marked ? (
+                        <MaterialIcons
+                          name="check"
+                          size={20}
+                          color={colors.accent}
+                          testID="quality-chosen-before"
+                        />
+                      ) : (
+                        <View style={styles.qualityMarkSpace} />
+                      ))}
+                    <Text style={[styles.qualityText, isolation]}>
+                      {isolated(key.toUpperCase())}
+                    </Text>
+                  </View>
                   <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
                 </Pressable>
-              ))}
-            </ScrollView>
+              )}
+            />
           </Dialog.ScrollArea>
         </View>
       </Dialog>
     </Portal>
   );
 }
+
+const partStyles = StyleSheet.create({
+  whole: {},
+  // The parts of a long card join into one card.
+  first: {
+    marginBottom: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingBottom: 0,
+  },
+  middle: {
+    marginVertical: 0,
+    borderRadius: 0,
+    paddingVertical: 0,
+    boxShadow: 'none',
+    elevation: 0,
+  },
+  last: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingTop: 0 },
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
@@ -274,12 +550,53 @@ const styles = StyleSheet.create({
   logoutText: { marginLeft: space.xl, fontSize: 16 },
   dialog: { maxHeight: '80%' },
   dialogArea: { paddingHorizontal: 0, maxHeight: 400 },
+  qualities: { flexGrow: 0 },
   quality: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: space.md,
+    height: QUALITY_HEIGHT,
     paddingHorizontal: space.xl,
   },
+  qualityStart: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  qualityMarkSpace: { width: 20 },
   qualityText: { fontSize: 16 },
+  noMatch: { textAlign: 'center', color: colors.mutedText, padding: space.xl },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: space.xs,
+    marginTop: 6,
+    paddingLeft: space.md,
+    minHeight: sizes.touchTarget,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.mutedIcon,
+    backgroundColor: colors.surface,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: space.sm, paddingHorizontal: space.sm },
+  searchClear: { margin: 0 },
+  continueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    marginVertical: 6,
+    marginHorizontal: space.xs,
+    padding: space.lg,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+    elevation: 2,
+    boxShadow: shadows.card,
+  },
+  continueText: { flex: 1 },
+  continueCaption: { color: colors.mutedText, fontSize: 12, fontWeight: 'bold' },
+  watched: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, marginRight: space.sm },
+  watchedText: { color: colors.mutedText, fontSize: 12 },
+  progressBar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: colors.accent,
+  },
 });
