@@ -23,9 +23,12 @@ export const playedPast = (page: Page, seconds: number) =>
     { timeout: 15_000 },
   );
 
-/** Taps a video and, where it asks, a quality; waits until it plays. */
+/**
+ * Taps a video in its lecture's card (not in the row that continues it) and, where it asks, a
+ * quality; waits until it plays.
+ */
 export async function openVideo(page: Page, name: string, quality?: string): Promise<void> {
-  await page.getByText(name).click();
+  await page.getByTestId('lecture-card').getByText(name).click();
   if (quality) await page.getByText(quality, { exact: true }).click();
   await page.getByTestId('player-video').waitFor();
   await playedPast(page, 0.2);
