@@ -43,6 +43,13 @@ module.exports = {
       ...nodeTransform,
     },
     {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>/scripts',
+      testMatch: ['<rootDir>/*.test.ts'],
+      ...nodeTransform,
+    },
+    {
       displayName: 'tools',
       testEnvironment: 'node',
       rootDir: '<rootDir>/tools',

@@ -1,0 +1,207 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { freePort } from '../tools/ports';
+
+const root = join(__dirname, '..');
+let scratch: string;
+
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'tarvello-start-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** The start script's environment: the given ports and settings, its own data folder. */
+function environment(settings: Record<string, string | undefined>) {
+  const env: NodeJS.ProcessEnv = { ...process.env, TARVELLO_SERVICE_DATA: join(scratch, 'data') };
+  // Jest's own variables too: with them the dev server's tools expect to be mocked.
+  const unset = ['BROWSER', 'DISPLAY', 'WAYLAND_DISPLAY', 'SSH_CONNECTION', 'CI', 'NODE_ENV'];
+  for (const name of [...unset, ...Object.keys(env).filter((key) => key.startsWith('JEST'))]) {
+    delete env[name];
+  }
+  return { ...env, ...settings };
+}
+
+/** Runs the start script in a process group of its own, gathering what it prints. */
+function start(env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, detached: true });
+  const run = { child, output: '', ended: false, exited: Promise.resolve<number | null>(null) };
+  // Once its output is read to the end.
+  run.exited = new Promise((resolve) =>
+    child.on('close', (code) => {
+      run.ended = true;
+      resolve(code);
+    }),
+  );
+  child.stdout.on('data', (chunk: Buffer) => (run.output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (run.output += chunk.toString()));
+  return run;
+}
+
+type Run = ReturnType<typeof start>;
+
+/** Waits for `check` to hold; fails with what the start printed if it ends or takes too long. */
+async function until(run: Run, what: string, check: () => boolean, seconds: number) {
+  const deadline = Date.now() + seconds * 1000;
+  while (!check()) {
+    const why = run.ended ? 'the start ended' : Date.now() > deadline && 'timed out';
+    if (why) throw new Error(`${why} waiting for ${what}:\n${run.output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function status(url: string) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    await response.arrayBuffer();
+    return response.status;
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** Whether a port can be listened on now, as the server that needs it would. */
+function isFree(port: number, host?: string) {
+  return new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+function listen(port: number, host?: string) {
+  return new Promise<Server>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen({ port, host }, () => resolve(server));
+  });
+}
+
+function stopGroup(child: ChildProcess, signal: NodeJS.Signals) {
+  try {
+    if (child.pid) process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+test('a browser that cannot be opened leaves both servers running, and the address comes once the page answers', async () => {
+  // A desktop session without a desktop: xdg-open (or open) is there and fails, as xdg-utils does
+  // on a server reached over SSH.
+  const bin = join(scratch, 'bin');
+  writeFileSync(
+    join(scratch, 'opener'),
+    '#!/bin/sh\necho "no method available for opening $1" >&2\nexit 3\n',
+  );
+  chmodSync(join(scratch, 'opener'), 0o755);
+  mkdirSync(bin);
+  for (const name of ['xdg-open', 'open']) {
+    writeFileSync(join(bin, name), `#!/bin/sh\nexec "${join(scratch, 'opener')}" "$@"\n`);
+    chmodSync(join(bin, name), 0o755);
+  }
+  const [webPort, servicePort] = [await freePort(), await freePort()];
+  const page = `http://localhost:${webPort}`;
+  const service = `http://127.0.0.1:${servicePort}/api/`;
+  const run = start(
+    environment({
+      PATH: `${bin}${delimiter}${process.env.PATH}`,
+      DISPLAY: ':99',
+      TARVELLO_WEB_PORT: String(webPort),
+      TARVELLO_SERVICE_PORT: String(servicePort),
+    }),
+  );
+  try {
+    await until(run, 'the address', () => run.output.includes(`Open ${page}`), 150);
+    // Printed only once the page is served: it answers at once, without a retry.
+    expect(await status(page)).toBe(200);
+    await until(
+      run,
+      'the note on the browser',
+      () => run.output.includes('could not be opened'),
+      30,
+    );
+    expect(run.output).toMatch(/A browser could not be opened: (xdg-)?open ended with 3/);
+
+    // Some time after the failed opener, both servers still answer and the start still runs.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(run.ended).toBe(false);
+    expect(await status(page)).toBe(200);
+    expect(await status(`${service}lectures`)).toBe(401);
+
+    // What a phone cannot use is not offered; the banner says how a phone reaches the app.
+    expect(run.output).not.toMatch(/Expo Go|open Android|may need updating/);
+    expect(run.output).toMatch(/a phone cannot\s+use it/);
+
+    // Ctrl+C stops both servers and frees their ports.
+    stopGroup(run.child, 'SIGINT');
+    expect(await run.exited).toBe(0);
+    expect([await isFree(webPort), await isFree(servicePort, '127.0.0.1')]).toEqual([true, true]);
+  } finally {
+    stopGroup(run.child, 'SIGKILL');
+  }
+}, 240_000);
+
+test('a busy port stops the start, and each port it suggests is free when printed', async () => {
+  // The ports above each busy one are taken too, so "the next one" would be a wrong suggestion.
+  const [webPort, servicePort] = [await freePort(), await freePort()];
+  const held = await Promise.all([
+    listen(webPort),
+    listen(webPort + 1),
+    listen(servicePort, '127.0.0.1'),
+    listen(servicePort + 1, '127.0.0.1'),
+  ]).catch(() => undefined);
+  if (!held) throw new Error('the neighbouring ports were not free; run the test again');
+  try {
+    const run = start(
+      environment({
+        TARVELLO_WEB_PORT: String(webPort),
+        TARVELLO_SERVICE_PORT: String(servicePort),
+      }),
+    );
+    let suggestions: [string, number][] = [];
+    await until(
+      run,
+      'the suggestion',
+      () => {
+        const line = /^ {2}(TARVELLO_\w+=\d+ )+npm start$/m.exec(run.output);
+        suggestions = line
+          ? [...line[0].matchAll(/(TARVELLO_\w+)=(\d+)/g)].map((m) => [m[1], Number(m[2])])
+          : [];
+        return suggestions.length > 0;
+      },
+      30,
+    );
+    const free = await Promise.all(
+      suggestions.map(([setting, port]) =>
+        isFree(port, setting === 'TARVELLO_SERVICE_PORT' ? '127.0.0.1' : undefined),
+      ),
+    );
+    expect(await run.exited).toBe(1);
+
+    expect(suggestions.map(([setting]) => setting)).toEqual([
+      'TARVELLO_SERVICE_PORT',
+      'TARVELLO_WEB_PORT',
+    ]);
+    expect(free).toEqual([true, true]);
+    const ports = suggestions.map(([, port]) => port);
+    expect(new Set([...ports, webPort, webPort + 1, servicePort, servicePort + 1]).size).toBe(6);
+    expect(run.output).toContain(`Port ${webPort} is in use`);
+    expect(run.output).toContain(`Port ${servicePort} is in use`);
+    // Neither server was started.
+    expect(run.output).not.toMatch(/Stand-in service listening|Starting Metro/);
+  } finally {
+    await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
+  }
+}, 60_000);
+
+test.each([
+  ['TARVELLO_WEB_PORT', 'web'],
+  ['TARVELLO_SERVICE_PORT', '70000'],
+])('%s=%s is refused with a message before anything starts', async (setting, value) => {
+  const run = start(environment({ [setting]: value }));
+  expect(await run.exited).toBe(1);
+  expect(run.output).toContain(`${setting} must be a port number from 1 to 65535, not "${value}"`);
+});
