@@ -43,6 +43,54 @@ function toPlain(value: JsonValue): unknown {
   return value;
 }
 
+const REJECTED = Symbol('rejected');
+const nestedArrays = (depth: number): JsonValue => (depth === 1 ? [] : [nestedArrays(depth - 1)]);
+
+/**
+ * What the reader makes of the files where RFC 8259 leaves the choice to the parser. Numbers out
+ * of a double's range become infinities or zero, integers stay exact at any size, and lone or
+ * inverted surrogates from escapes are kept as written. The bytes reach the reader through the
+ * replacing UTF-8 decoder that response bodies go through, so malformed UTF-8 arrives as U+FFFD
+ * and is read as text. A byte order mark and UTF-16 text are not JSON text to the reader.
+ */
+const verdicts: Record<string, JsonValue | typeof REJECTED> = {
+  'i_number_double_huge_neg_exp.json': [0],
+  'i_number_huge_exp.json': [Infinity],
+  'i_number_neg_int_huge_exp.json': [-Infinity],
+  'i_number_pos_double_huge_exp.json': [Infinity],
+  'i_number_real_neg_overflow.json': [-Infinity],
+  'i_number_real_pos_overflow.json': [Infinity],
+  'i_number_real_underflow.json': [0],
+  'i_number_too_big_neg_int.json': [-123123123123123123123123123123n],
+  'i_number_too_big_pos_int.json': [100000000000000000000n],
+  'i_number_very_big_negative_int.json': [-237462374673276894279832749832423479823246327846n],
+  'i_object_key_lone_2nd_surrogate.json': JsonObject.of([['\uDFAA', 0n]]),
+  'i_string_1st_surrogate_but_2nd_missing.json': ['\uDADA'],
+  'i_string_1st_valid_surrogate_2nd_invalid.json': ['\uD888\u1234'],
+  'i_string_UTF-16LE_with_BOM.json': REJECTED,
+  'i_string_UTF-8_invalid_sequence.json': ['\u65E5\u0448\uFFFD'],
+  'i_string_UTF8_surrogate_U+D800.json': ['\uFFFD'.repeat(3)],
+  'i_string_incomplete_surrogate_and_escape_valid.json': ['\uD800\n'],
+  'i_string_incomplete_surrogate_pair.json': ['\uDD1Ea'],
+  'i_string_incomplete_surrogates_escape_valid.json': ['\uD800\uD800\n'],
+  'i_string_invalid_lonely_surrogate.json': ['\uD800'],
+  'i_string_invalid_surrogate.json': ['\uD800abc'],
+  'i_string_invalid_utf-8.json': ['\uFFFD'],
+  'i_string_inverted_surrogates_U+1D11E.json': ['\uDD1E\uD834'],
+  'i_string_iso_latin_1.json': ['\uFFFD'],
+  'i_string_lone_second_surrogate.json': ['\uDFAA'],
+  'i_string_lone_utf8_continuation_byte.json': ['\uFFFD'],
+  'i_string_not_in_unicode_range.json': ['\uFFFD'.repeat(4)],
+  'i_string_overlong_sequence_2_bytes.json': ['\uFFFD'.repeat(2)],
+  'i_string_overlong_sequence_6_bytes.json': ['\uFFFD'.repeat(6)],
+  'i_string_overlong_sequence_6_bytes_null.json': ['\uFFFD'.repeat(6)],
+  'i_string_truncated-utf-8.json': ['\uFFFD'.repeat(2)],
+  'i_string_utf16BE_no_BOM.json': REJECTED,
+  'i_string_utf16LE_no_BOM.json': REJECTED,
+  'i_structure_500_nested_arrays.json': nestedArrays(500),
+  'i_structure_UTF-8_BOM_empty_object.json': REJECTED,
+};
+
 describe('conformance suite', () => {
   it('has files of all three kinds', () => {
     for (const prefix of ['y_', 'n_', 'i_']) {
@@ -59,12 +107,14 @@ describe('conformance suite', () => {
     expect(() => parseJson(read(name))).toThrow(JsonSyntaxError);
   });
 
-  it.each(files.filter((name) => name.startsWith('i_')))('decides %s without crashing', (name) => {
-    try {
-      parseJson(read(name));
-    } catch (error) {
-      expect(error).toBeInstanceOf(JsonSyntaxError);
-    }
+  it('has a verdict for every i_ file', () => {
+    expect(files.filter((name) => name.startsWith('i_'))).toEqual(Object.keys(verdicts).sort());
+  });
+
+  it.each(Object.entries(verdicts))('decides %s as documented', (name, verdict) => {
+    const text = read(name);
+    if (verdict === REJECTED) expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    else expect(parseJson(text)).toEqual(verdict);
   });
 
   it('fails cleanly on 100,000 nested arrays, open or closed', () => {
