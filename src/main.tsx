@@ -1,11 +1,13 @@
+import { SESSION_KEY } from 'core';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Injector } from './di/injector';
 import { MyApp } from './MyApp';
+import { onChangedElsewhere } from './platform/otherPages';
 import { quietHarmlessWarnings } from './platform/quietWarnings';
-import { PlayerHost, registerPlayer } from './player';
+import { PlayerHost, playerSignedOut, registerPlayer } from './player';
 import { playbackStore } from './player/playbackStore';
 import { NavigationService } from './ui/NavigationService';
 import { type ExternalOverlaySource, useExternalOverlay } from './ui/overlays';
@@ -21,6 +23,24 @@ const playerOverlay: ExternalOverlaySource = {
 function PlayerInHistory() {
   const [handle] = useState(() => Injector.get(NavigationService).navigatorHandle);
   useExternalOverlay(handle, 'player', playerOverlay);
+  return null;
+}
+
+/**
+ * The session that another tab of the browser signed out, or signed in, is this tab's session
+ * too: the player closes, as at a sign-out, and the stack starts again at the session gate,
+ * which shows the sign-in page or the lectures as for the tab that made the change.
+ */
+function SessionOfOtherTabs() {
+  useEffect(
+    () =>
+      onChangedElsewhere((key) => {
+        if (key !== SESSION_KEY) return;
+        void playerSignedOut();
+        Injector.get(NavigationService).resetToRoute('/');
+      }),
+    [],
+  );
   return null;
 }
 
@@ -57,6 +77,7 @@ export function AppWithPlayer() {
       <MyApp />
       <PlayerHost />
       <PlayerInHistory />
+      <SessionOfOtherTabs />
     </>
   );
 }

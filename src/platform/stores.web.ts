@@ -1,11 +1,13 @@
 import { type KeyValueStore, MemoryBackedStore } from 'core';
 
+import { followOtherPages } from './otherPages';
+
 /** Browsers have no credential store: the protected entries live in the page's localStorage. */
 export const PROTECTED_PREFIX = 'tarvello.protected.';
 /** The prefix that the earlier preferences layer put before each of its keys. */
 export const PLAIN_PREFERENCES_PREFIX = 'tarvello.prefs.';
 
-function openPrefixed(prefix: string): KeyValueStore {
+function openPrefixed(prefix: string): MemoryBackedStore {
   const storage = globalThis.localStorage;
   const entries: [string, string][] = [];
   for (let index = 0; index < storage.length; index++) {
@@ -22,8 +24,11 @@ function openPrefixed(prefix: string): KeyValueStore {
   );
 }
 
+/** The protected entries, the session among them, follow what other tabs of the app change. */
 export async function openProtectedStore(_keys?: readonly string[]): Promise<KeyValueStore> {
-  return openPrefixed(PROTECTED_PREFIX);
+  const store = openPrefixed(PROTECTED_PREFIX);
+  followOtherPages(PROTECTED_PREFIX, store);
+  return store;
 }
 
 export async function openPreferencesStore(): Promise<KeyValueStore> {

@@ -14,13 +14,17 @@ import { forgetStreams, prepareStreams } from './streams';
 
 export { PlayerHost } from './PlayerHost';
 
+let signOuts = 0;
+
 /**
- * What the player does when a student has signed out: it closes, and the stream grants that
- * carry the bearer header go, in every tab. Where each student stopped stays: places are kept
- * per student, so nobody else sees them, and a student who signs in again picks up where they
- * left off.
+ * What the player does when a student has signed out, in this tab or in another that shares
+ * the session: it closes, a video still opening opens nothing, and the stream grants that carry
+ * the bearer header go, in every tab. Where each student stopped stays: places are kept per
+ * student, so nobody else sees them, and a student who signs in again picks up where they left
+ * off.
  */
 export async function playerSignedOut(): Promise<void> {
+  signOuts += 1;
   playbackStore.close();
   try {
     await forgetStreams();
@@ -38,6 +42,7 @@ export function registerPlayer(): void {
       fetch: (url, init) => fetch(url, init),
       show: playbackStore.show,
       fail: playbackStore.fail,
+      signOuts: () => signOuts,
     }),
   );
   setMessageHandler(SIGNED_OUT_CHANNEL, async () => {

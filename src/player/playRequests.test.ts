@@ -95,6 +95,33 @@ describe('the player over the channel', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each([
+    ['answers', 206],
+    ['refuses', 401],
+    ['cannot be reached', new Error('offline')],
+  ])('opens and tells nothing when the stream %s after a sign-out', async (_case, answer) => {
+    let signOuts = 0;
+    const shown: Playback[] = [];
+    const told: string[] = [];
+    setMessageHandler(
+      PLAY_VIDEO_CHANNEL,
+      createPlayHandler({
+        fetch: async () => {
+          signOuts += 1;
+          if (answer instanceof Error) throw answer;
+          return { status: answer };
+        },
+        show: (playback) => shown.push(playback),
+        fail: (message) => told.push(message),
+        baseUrl: URL_BASE,
+        signOuts: () => signOuts,
+      }),
+    );
+    const refused = await failure(new PlayVideoRequest(URL_OK, 'Bearer tok', '[ID:7]\n0791'));
+    expect(refused?.code).toBe('signed-out');
+    expect([shown, told]).toEqual([[], []]);
+  });
+
   it('takes a quality key that needs encoding', async () => {
     const url = `${URL_BASE}videos/12/4K HDR/stream`;
     const { shown } = player(() => 206);

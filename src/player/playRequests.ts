@@ -90,31 +90,41 @@ export function streamFailureText(status: number | null): string {
  * The channel's listener: checks the request, asks the stream for its first bytes with the
  * header, and on success hands the playback to `show` and replies with an empty map. When the
  * stream refuses or cannot be reached, `fail` tells the student and the reply carries the error.
+ * A request whose stream answers after the student signed out (`signOuts` moved on meanwhile)
+ * opens nothing and shows nothing: its header belongs to a session that is gone.
  */
 export function createPlayHandler({
   fetch,
   show,
   baseUrl = C.BASE_API_URL,
   fail = () => undefined,
+  signOuts = () => 0,
 }: {
   fetch: Fetch;
   show: (playback: Playback) => void;
   /** The service's base address, ending in "api/". */
   baseUrl?: string;
   fail?: (message: string) => void;
+  /** How many sign-outs the player has been told of. */
+  signOuts?: () => number;
 }) {
   return async (message: MessageValue): Promise<MessageValue> => {
     const request = readRequest(message, baseUrl);
     if (!('videoUrl' in request)) return refuse(request.code, request.message, request.details);
+    const session = signOuts();
+    const signedOut = () =>
+      refuse('signed-out', 'The student signed out while the video was opening');
     let status: number;
     try {
       ({ status } = await fetch(request.videoUrl, {
         headers: { Authorization: request.userAuthHeader, Range: 'bytes=0-1' },
       }));
     } catch (error) {
+      if (signOuts() !== session) return signedOut();
       fail(streamFailureText(null));
       return refuse('stream-unreachable', 'The stream could not be reached', String(error));
     }
+    if (signOuts() !== session) return signedOut();
     if (status < 200 || status > 299) {
       fail(streamFailureText(status));
       return refuse('stream-error', `The stream answered with status ${status}`, status);

@@ -50,6 +50,23 @@ export class MemoryBackedStore implements KeyValueStore {
     return this.persist(() => this.backend.remove(key));
   }
 
+  /** The keys of the memory copy. */
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /**
+   * Takes into the memory copy an entry that is already persisted, written or removed (null)
+   * by someone else over the same storage, such as another page of the app in a browser;
+   * nothing is persisted again. Tells whether the memory copy changed.
+   */
+  adopt(key: string, value: string | null): boolean {
+    if (this.getString(key) === value) return false;
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    return true;
+  }
+
   private persist(request: () => Promise<void>): Promise<void> {
     const done = this.queue.then(request);
     this.queue = done.catch(() => undefined);

@@ -131,6 +131,19 @@ describe('SessionStore', () => {
     expect(stale.containsKey(SESSION_KEY)).toBe(false);
   });
 
+  it('follows a session that someone else stored or removed over the same storage, persisting nothing', () => {
+    const gated = gatedBackend();
+    const memory = new MemoryBackedStore(gated.backend, [[SESSION_KEY, '{"authToken":"a"}']]);
+    const sessions = new SessionStore(memory, memoryStore());
+    expect(memory.adopt(SESSION_KEY, null)).toBe(true);
+    expect(sessions.isLoggedIn).toBe(false);
+    expect(memory.adopt(SESSION_KEY, null)).toBe(false);
+    expect(memory.adopt(SESSION_KEY, '{"authToken":"b"}')).toBe(true);
+    expect(sessions.session?.authToken).toBe('b');
+    expect(memory.keys()).toEqual([SESSION_KEY]);
+    expect(gated.log).toEqual([]);
+  });
+
   it('returns the session stored before a restart', async () => {
     const first = memoryStore();
     await new SessionStore(first, memoryStore()).store(new Session('kept'));
