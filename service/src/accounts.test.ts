@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { appendFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildService, type Service } from './server';
+import { freePort, kill, type Running, send, startMain } from './testing/standIn';
 
 const KEY = Buffer.alloc(32, 7).toString('base64url');
 const SERVICE_DIR = join(__dirname, '..');
@@ -84,39 +83,10 @@ describe('the accounts log', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The stand-in as its own process, as `npm start` runs it; resolves with its first lines. */
-function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'src', 'main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Demo student')) resolve({ child, out });
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`The service ended with ${code}: ${out}`)));
-  });
-}
-
 describe('the service as a process', () => {
-  let child: ChildProcess | undefined;
-  afterEach(() => {
-    child?.kill('SIGKILL');
+  let running: Running | undefined;
+  afterEach(async () => {
+    if (running) await kill(running);
   });
 
   it.each([
@@ -127,15 +97,14 @@ describe('the service as a process', () => {
       'the password set in',
     ],
   ])('prints the demo password only when it is the built-in one: %s', async (_case, env, shown) => {
-    const started = await startProcess({
+    running = await startMain({
       ...env,
       TARVELLO_SERVICE_PORT: String(await freePort()),
       TARVELLO_SERVICE_DATA: newFolder(),
     });
-    child = started.child;
-    expect(started.out).toContain(shown);
-    expect(started.out).not.toContain('op-secret-9');
-    expect(started.out).toContain('an unused sign-up code: WELCOME-2027');
+    expect(running.out()).toContain(shown);
+    expect(running.out()).not.toContain('op-secret-9');
+    expect(running.out()).toContain('an unused sign-up code: WELCOME-2027');
   });
 
   it('keeps every acknowledged sign-up through kill -9 and a restart', async () => {
@@ -143,38 +112,38 @@ describe('the service as a process', () => {
     const codes = Array.from({ length: 40 }, (_, i) => `CODE-${i}`);
     const seedFile = join(folder, 'seed.json');
     writeFileSync(seedFile, JSON.stringify({ ...SEED, signUpCodes: codes }));
-    const port = String(await freePort());
-    const env = { TARVELLO_SERVICE_PORT: port, TARVELLO_SERVICE_DATA: join(folder, 'data') };
-    const base = `http://127.0.0.1:${port}/api/auth/`;
-    const post = (route: string, body: object) =>
-      fetch(base + route, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const port = await freePort();
+    const env = {
+      TARVELLO_SERVICE_PORT: String(port),
+      TARVELLO_SERVICE_DATA: join(folder, 'data'),
+      TARVELLO_SERVICE_SEED: seedFile,
+    };
 
-    child = (await startProcess({ ...env, TARVELLO_SERVICE_SEED: seedFile })).child;
+    running = await startMain(env);
     const acknowledged: string[] = [];
     const killed = new Promise<void>((resolve) => {
       codes.forEach((code, i) => {
         const mobileNumber = `0750000${String(i).padStart(3, '0')}`;
-        post('signup', { name: 'Ann Lee', password: 'pw-ann-lee', mobileNumber, signUpCode: code })
-          .then((answer) => {
+        const body = { name: 'Ann Lee', password: 'pw-ann-lee', mobileNumber, signUpCode: code };
+        // From several addresses, as one address may have only a few sign-ups in flight.
+        void send(port, '/api/auth/signup', { body, from: `127.0.0.${2 + (i % 5)}` }).then(
+          (answer) => {
             if (answer.status === 200) acknowledged.push(mobileNumber);
             // Killed in the middle of the sign-ups, with some written and some not.
-            if (acknowledged.length === 10) {
-              child?.kill('SIGKILL');
-              resolve();
+            if (acknowledged.length === 10 && running) {
+              void kill(running).then(resolve);
             }
-          })
-          .catch(() => undefined);
+          },
+        );
       });
     });
     await killed;
     const kept = [...acknowledged];
-    child = (await startProcess({ ...env, TARVELLO_SERVICE_SEED: seedFile })).child;
+    running = await startMain(env);
     for (const mobileNumber of kept) {
-      const answer = await post('signin', { mobileNumber, password: 'pw-ann-lee' });
+      const answer = await send(port, '/api/auth/signin', {
+        body: { mobileNumber, password: 'pw-ann-lee' },
+      });
       expect([mobileNumber, answer.status]).toEqual([mobileNumber, 200]);
     }
   });

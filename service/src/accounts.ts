@@ -21,6 +21,14 @@ export type Reservation = 'code-taken' | 'number-taken' | { release: () => void 
 
 type Waiting = { line: string; done: () => void; failed: (error: unknown) => void };
 
+/** The log as the store writes it: a file handle opened for appending does. */
+export type LogFile = Pick<FileHandle, 'appendFile' | 'datasync' | 'truncate' | 'close'>;
+
+/** Thrown by `add` while the log could not be cut back after a failed write: nothing is taken. */
+export class AccountsUnavailableError extends Error {
+  override name = 'AccountsUnavailableError';
+}
+
 const LOG = 'accounts.log';
 
 /**
@@ -38,18 +46,26 @@ export class AccountStore {
   private nextId = 1;
   private waiting: Waiting[] = [];
   private flushing = false;
+  /** The log's length when a failed write could not be cut back: it must be, before the next. */
+  private cutBackTo: number | null = null;
 
-  private constructor(private readonly handle: FileHandle) {}
+  private constructor(
+    private readonly handle: LogFile,
+    /** The length of the log's whole lines. */
+    private length: number,
+  ) {}
 
-  static async open(folder: string): Promise<AccountStore> {
+  /** `openLog` opens the log for appending; a test may hand one that fails. */
+  static async open(
+    folder: string,
+    openLog: (file: string) => Promise<LogFile> = (file) => open(file, 'a', 0o600),
+  ): Promise<AccountStore> {
     await mkdir(folder, { recursive: true });
     await removeTemporaryFiles(folder);
     const entries = await readLog(join(folder, LOG));
-    await replaceFile(
-      join(folder, LOG),
-      entries.map((entry) => `${JSON.stringify(entry)}\n`).join(''),
-    );
-    const store = new AccountStore(await open(join(folder, LOG), 'a', 0o600));
+    const text = entries.map((entry) => `${JSON.stringify(entry)}\n`).join('');
+    await replaceFile(join(folder, LOG), text);
+    const store = new AccountStore(await openLog(join(folder, LOG)), Buffer.byteLength(text));
     for (const entry of entries) store.index(entry);
     return store;
   }
@@ -90,7 +106,11 @@ export class AccountStore {
     };
   }
 
-  /** Adds an account, using up its code when it has one; resolves once it is on disk. */
+  /**
+   * Adds an account, using up its code when it has one; resolves once it is on disk. It fails
+   * with the write's error when the write fails (the log is then cut back to its whole lines),
+   * and with `AccountsUnavailableError` while that cut could not be made.
+   */
   async add(account: Omit<Account, 'id'>, code: string | null): Promise<Account> {
     const entry: Entry = { id: this.nextId++, ...account, signUpCode: code };
     await this.append(`${JSON.stringify(entry)}\n`);
@@ -124,15 +144,36 @@ export class AccountStore {
     while (this.waiting.length > 0) {
       const batch = this.waiting;
       this.waiting = [];
+      if (this.cutBackTo !== null && !(await this.cutBack(this.cutBackTo))) {
+        const error = new AccountsUnavailableError('The accounts log could not be cut back');
+        for (const waiting of batch) waiting.failed(error);
+        continue;
+      }
+      const text = batch.map((waiting) => waiting.line).join('');
       try {
-        await this.handle.appendFile(batch.map((waiting) => waiting.line).join(''));
+        await this.handle.appendFile(text);
         await this.handle.datasync();
+        this.length += Buffer.byteLength(text);
         for (const waiting of batch) waiting.done();
       } catch (error) {
+        // A part of the batch may be on disk: the next line would be glued onto it.
+        if (!(await this.cutBack(this.length))) this.cutBackTo = this.length;
         for (const waiting of batch) waiting.failed(error);
       }
     }
     this.flushing = false;
+  }
+
+  /** Cuts the log back to `length`; false when that failed too. */
+  private async cutBack(length: number): Promise<boolean> {
+    try {
+      await this.handle.truncate(length);
+      await this.handle.datasync();
+      this.cutBackTo = null;
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

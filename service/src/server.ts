@@ -5,6 +5,8 @@ import cors from '@fastify/cors';
 import { parseJson } from 'core';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { sendMessage } from './answers';
+import { lockDataFolder } from './dataLock';
 import accounts, { type Seed } from './plugins/accounts';
 import faults from './plugins/faults';
 import lectures from './plugins/lectures';
@@ -40,9 +42,19 @@ export type ConnectionLimits = {
   requestMs: number;
   idleMs: number;
   keepAliveMs: number;
-  /** How often the header and request time limits are checked. */
+  /** How often the time limits and the clients' reading are checked. */
   checkEveryMs: number;
   maxConnections: number;
+  /** Connections one client address may have open. */
+  maxConnectionsPerAddress: number;
+  /** Requests one connection may carry; it closes after the last. */
+  requestsPerConnection: number;
+  /** A client that leaves an answer waiting must read this many bytes a second ... */
+  minBytesPerSecond: number;
+  /** ... over each stretch of this long. */
+  slowReadMs: number;
+  /** Sign-ins and sign-ups one client address may have in flight at once. */
+  authInFlightPerAddress: number;
 };
 
 const SERVICE_DIR = join(__dirname, '..');
@@ -60,6 +72,11 @@ const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveMs: 5_000,
   checkEveryMs: 2_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  requestsPerConnection: 100,
+  minBytesPerSecond: 4096,
+  slowReadMs: 60_000,
+  authInFlightPerAddress: 8,
 };
 
 /** The stand-in of the teacher's service, speaking the REST interface the app uses. */
@@ -77,34 +94,25 @@ export async function buildService(options: ServiceOptions) {
     connectionTimeout: connections.idleMs,
     keepAliveTimeout: connections.keepAliveMs,
     requestTimeout: connections.requestMs,
+    maxRequestsPerSocket: connections.requestsPerConnection,
     http: {
       headersTimeout: connections.headersMs,
       connectionsCheckingInterval: connections.checkEveryMs,
     },
   });
-  await app.register(cors, {
-    origin: [LOOPBACK_ORIGIN, ...(options.corsOrigins ?? [])],
-    allowedHeaders: ['client-version', 'authorization', 'content-type', 'range'],
-    exposedHeaders: ['content-range', 'content-length', 'accept-ranges', 'retry-after'],
-    methods: ['GET', 'POST'],
+  // One stand-in a data folder: two would hand out the same account ids.
+  const unlock = await lockDataFolder(options.dataDir, () => {
+    const address = app.server.address();
+    return { pid: process.pid, port: typeof address === 'object' && address ? address.port : null };
   });
-  await app.register(faults);
-  await app.register(limits, {
-    attempts: options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS,
-    maxConnections: connections.maxConnections,
-  });
-  await app.register(accounts, {
-    dataDir: options.dataDir,
-    seed,
-    signingKey: options.signingKey,
-    demoPassword,
-  });
-  await app.register(lectures, { body: lecturesBody });
-  await app.register(streams, {
-    lectures: parseJson(lecturesBody.toString('utf8')),
-    videoFile: options.videoFile ?? join(SERVICE_DIR, 'assets', 'sample.mp4'),
-  });
-  await app.ready();
+  app.addHook('onClose', unlock);
+  try {
+    await register(app, options, { seed, lecturesBody, demoPassword, connections });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await unlock();
+    throw error;
+  }
 
   return {
     app,
@@ -127,3 +135,42 @@ export async function buildService(options: ServiceOptions) {
 }
 
 export type Service = Awaited<ReturnType<typeof buildService>>;
+
+async function register(
+  app: FastifyInstance,
+  options: ServiceOptions,
+  read: { seed: Seed; lecturesBody: Buffer; demoPassword: string; connections: ConnectionLimits },
+) {
+  const { connections } = read;
+  // A failure's own text (a system error names files and calls) stays in the log.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) throw error;
+    request.log.error(String(error));
+    return sendMessage(reply, status, 'Something went wrong on the service. Try again later.');
+  });
+  await app.register(cors, {
+    origin: [LOOPBACK_ORIGIN, ...(options.corsOrigins ?? [])],
+    allowedHeaders: ['client-version', 'authorization', 'content-type', 'range'],
+    exposedHeaders: ['content-range', 'content-length', 'accept-ranges', 'retry-after'],
+    methods: ['GET', 'POST'],
+  });
+  await app.register(faults);
+  await app.register(limits, {
+    attempts: options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS,
+    inFlightPerAddress: connections.authInFlightPerAddress,
+    connections,
+  });
+  await app.register(accounts, {
+    dataDir: options.dataDir,
+    seed: read.seed,
+    signingKey: options.signingKey,
+    demoPassword: read.demoPassword,
+  });
+  await app.register(lectures, { body: read.lecturesBody });
+  await app.register(streams, {
+    lectures: parseJson(read.lecturesBody.toString('utf8')),
+    videoFile: options.videoFile ?? join(SERVICE_DIR, 'assets', 'sample.mp4'),
+  });
+  await app.ready();
+}

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { type Account, AccountStore } from '../accounts';
+import { type Account, AccountStore,AccountsUnavailableError } from '../accounts';
 import { sendMessage } from '../answers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { Tokens } from '../tokens';
@@ -34,10 +34,29 @@ declare module 'fastify' {
   }
 }
 
-/** The app's own rules for the name and mobile number of a sign-up, and a password length. */
-const NAME = /^[a-zA-Z ]*[a-zA-Z][a-zA-Z ]*$/;
+/**
+ * The app's own rules for the name and mobile number of a sign-up, and a password length. Each is
+ * linear in its input, and runs only once the field's length is within its cap.
+ */
+const NAME_CHARACTERS = /^[a-zA-Z ]+$/;
+const LETTER = /[a-zA-Z]/;
 const MOBILE_NUMBER = /^-?[0-9]+$/;
 const MIN_PASSWORD_LENGTH = 8;
+/** The longest field a student needs, in characters; longer ones are refused before any check. */
+export const FIELD_CAPS = {
+  name: 100,
+  mobileNumber: 20,
+  password: 128,
+  signUpCode: 64,
+  deviceId: 200,
+} as const;
+const FIELD_NAMES: Record<keyof typeof FIELD_CAPS, string> = {
+  name: 'name',
+  mobileNumber: 'mobile number',
+  password: 'password',
+  signUpCode: 'sign-up code',
+  deviceId: 'device id',
+};
 
 /** The accounts: sign-in, sign-up, and who a request's token names. */
 const accounts: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
@@ -83,20 +102,32 @@ const accounts: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
     if (!isTexts(body, ['mobileNumber', 'password'])) {
       return sendMessage(reply, 400, 'Mobile number and password are required');
     }
-    const keys = { number: body.mobileNumber, address: request.ip };
-    const limited = limits.refuseWhenLimited(reply, keys);
-    if (limited) return limited;
+    const tooLong = overCap(body);
+    if (tooLong) return sendMessage(reply, 400, tooLong);
+    // No account has a number of another form: such a number is refused without a guess counted.
     const account = store.byMobileNumber(body.mobileNumber);
-    const matches = await limits.hashed(reply, () =>
-      verifyPassword(body.password, account?.passwordHash ?? unknownAccountHash),
-    );
-    if (matches === null) return reply;
-    if (!account || !matches) {
-      limits.failed(keys);
-      return sendMessage(reply, 401, 'Wrong mobile number or password');
+    if (!account && !MOBILE_NUMBER.test(body.mobileNumber)) {
+      return sendMessage(reply, 401, WRONG_CREDENTIALS);
     }
-    limits.succeeded(keys);
-    return issue(account);
+    const address = request.ip;
+    const release = limits.enter(reply, address);
+    if (!release) return reply;
+    try {
+      const attempt = limits.attempt(reply, { number: body.mobileNumber, address });
+      if (!attempt) return reply;
+      const matches = await limits.hashed(reply, address, () =>
+        verifyPassword(body.password, account?.passwordHash ?? unknownAccountHash),
+      );
+      if (matches === null) {
+        attempt.giveBack();
+        return reply;
+      }
+      if (!account || !matches) return sendMessage(reply, 401, WRONG_CREDENTIALS);
+      attempt.signedIn();
+      return await issue(account);
+    } finally {
+      release();
+    }
   });
 
   app.post('/api/auth/signup', { config: { fault: 'signup' } }, async (request, reply) => {
@@ -104,37 +135,56 @@ const accounts: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
     if (!isTexts(body, ['name', 'password', 'mobileNumber', 'signUpCode'])) {
       return sendMessage(reply, 400, 'Name, password, mobile number and sign-up code are required');
     }
-    const refusal = signUpRefusal(body);
+    const refusal = overCap(body) ?? signUpRefusal(body);
     if (refusal) return sendMessage(reply, 400, refusal);
     const address = request.ip;
-    const limited = limits.refuseWhenLimited(reply, { address });
-    if (limited) return limited;
-    // Known or not, used or not: a refused code gets one answer, so codes cannot be told apart.
-    const reservation = seed.signUpCodes.includes(body.signUpCode)
-      ? store.reserve(body.signUpCode, body.mobileNumber)
-      : 'code-taken';
-    if (reservation === 'code-taken') {
-      limits.failed({ address });
-      return sendMessage(reply, 403, 'This sign-up code cannot be used');
-    }
-    if (reservation === 'number-taken') {
-      return sendMessage(reply, 409, 'This mobile number already has an account');
-    }
+    const release = limits.enter(reply, address);
+    if (!release) return reply;
     try {
-      const passwordHash = await limits.hashed(reply, () => hashPassword(body.password));
-      if (passwordHash === null) return reply;
-      const account = await store.add(
-        {
-          name: body.name,
-          mobileNumber: body.mobileNumber,
-          passwordHash,
-          deviceId: textOrNull(body.deviceId),
-        },
-        body.signUpCode,
-      );
-      return issue(account);
+      // A refused code or a taken number counts against the address, as a failed sign-in does.
+      const attempt = limits.attempt(reply, { address });
+      if (!attempt) return reply;
+      // Known or not, used or not: a refused code gets one answer, so codes cannot be told apart.
+      const reservation = seed.signUpCodes.includes(body.signUpCode)
+        ? store.reserve(body.signUpCode, body.mobileNumber)
+        : 'code-taken';
+      if (reservation === 'code-taken') {
+        return sendMessage(reply, 403, 'This sign-up code cannot be used');
+      }
+      if (reservation === 'number-taken') {
+        return sendMessage(reply, 409, 'This mobile number already has an account');
+      }
+      try {
+        const passwordHash = await limits.hashed(reply, address, () => hashPassword(body.password));
+        if (passwordHash === null) {
+          attempt.giveBack();
+          return reply;
+        }
+        const account = await store
+          .add(
+            {
+              name: body.name,
+              mobileNumber: body.mobileNumber,
+              passwordHash,
+              deviceId: textOrNull(body.deviceId),
+            },
+            body.signUpCode,
+          )
+          .catch((error: unknown) => {
+            attempt.giveBack();
+            throw error;
+          });
+        attempt.giveBack();
+        return await issue(account);
+      } finally {
+        reservation.release();
+      }
+    } catch (error) {
+      if (!(error instanceof AccountsUnavailableError)) throw error;
+      reply.header('retry-after', 30);
+      return sendMessage(reply, 503, 'New accounts cannot be saved just now. Try again later.');
     } finally {
-      reservation.release();
+      release();
     }
   });
 };
@@ -146,9 +196,23 @@ function bearer(request: FastifyRequest): string | null {
   return header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
+const WRONG_CREDENTIALS = 'Wrong mobile number or password';
+
+/** The refusal of the first text field longer than its cap, or null. */
+function overCap(body: Record<string, unknown>): string | null {
+  for (const [field, cap] of Object.entries(FIELD_CAPS) as [keyof typeof FIELD_CAPS, number][]) {
+    const value = body[field];
+    if (typeof value === 'string' && value.length > cap) {
+      return `The ${FIELD_NAMES[field]} may hold at most ${cap} characters`;
+    }
+  }
+  return null;
+}
+
 /** Why a sign-up's name, number or password is one the app could never sign in with, or null. */
 function signUpRefusal(body: Record<'name' | 'password' | 'mobileNumber', string>): string | null {
-  if (!NAME.test(body.name) || body.name !== body.name.trim()) {
+  const { name } = body;
+  if (!NAME_CHARACTERS.test(name) || !LETTER.test(name) || name !== name.trim()) {
     return 'The name may hold English letters and spaces only';
   }
   if (!MOBILE_NUMBER.test(body.mobileNumber)) return 'The mobile number may hold digits only';

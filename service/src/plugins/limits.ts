@@ -1,28 +1,54 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { sendMessage } from '../answers';
-import { type AttemptLimit, AttemptLimiter, Gate, GateFullError } from '../limits';
+import { type AttemptLimit, AttemptLimiter, Gate, GateFullError, InFlight } from '../limits';
 
 export type AttemptLimits = { perNumber: AttemptLimit; perAddress: AttemptLimit };
 
-export type LimitsOptions = {
-  /** Failed sign-ins and sign-ups allowed per mobile number and per client address. */
-  attempts: AttemptLimits;
+/** What one client may hold of the connections, and how fast it must read an answer. */
+export type ConnectionShares = {
   maxConnections: number;
+  /** Connections one client address may have open; the others are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** A client that leaves an answer waiting must read at least this much a second ... */
+  minBytesPerSecond: number;
+  /** ... over each stretch of this long, or its connection is closed. */
+  slowReadMs: number;
+  /** How often the open connections are looked at. */
+  checkEveryMs: number;
 };
 
-/** What a route holds back: failed attempts per number and address, and password hashes. */
+export type LimitsOptions = {
+  /** Sign-ins and sign-ups allowed per mobile number and per client address. */
+  attempts: AttemptLimits;
+  /** Sign-ins and sign-ups one client address may have in flight at once. */
+  inFlightPerAddress: number;
+  connections: ConnectionShares;
+};
+
+/** An attempt counted as it started; it keeps counting unless it is given back. */
+export type Attempt = {
+  /** The password was right: the number's attempts are forgotten and this one given back. */
+  signedIn(): void;
+  /** It was no guess (the account was made, or the service could not answer): given back. */
+  giveBack(): void;
+};
+
+/** What the sign-in and sign-up routes are held to. */
 export type Limits = {
-  /** A 429 when the number or the client address used up its failed attempts, else null. */
-  refuseWhenLimited(
-    reply: FastifyReply,
-    keys: { number?: string; address: string },
-  ): FastifyReply | null;
-  failed(keys: { number?: string; address: string }): void;
-  succeeded(keys: { number: string }): void;
+  /**
+   * Counts an attempt for the number and the client address; null with a 429 sent when either
+   * used up its attempts.
+   */
+  attempt(reply: FastifyReply, keys: { number?: string; address: string }): Attempt | null;
+  /** A place among the address's requests in flight: its release, or null with a 429 sent. */
+  enter(reply: FastifyReply, address: string): (() => void) | null;
   /** Runs a password hash in its turn; null with a 503 sent when too many are waiting already. */
-  hashed<T>(reply: FastifyReply, task: () => Promise<T>): Promise<T | null>;
+  hashed<T>(reply: FastifyReply, address: string, task: () => Promise<T>): Promise<T | null>;
 };
 
 declare module 'fastify' {
@@ -37,36 +63,57 @@ const HASHES_AT_ONCE = 2;
 const HASHES_WAITING = 200;
 
 const limits: FastifyPluginAsync<LimitsOptions> = async (app, options) => {
-  app.server.maxConnections = options.maxConnections;
   const perNumber = new AttemptLimiter(options.attempts.perNumber);
   const perAddress = new AttemptLimiter(options.attempts.perAddress);
   const hashing = new Gate(HASHES_AT_ONCE, HASHES_WAITING);
+  const inFlight = new InFlight(options.inFlightPerAddress);
+  const stopGuard = guardConnections(app.server, options.connections);
+  app.addHook('onClose', async () => stopGuard());
 
   app.decorate<Limits>('limits', {
-    refuseWhenLimited(reply, keys) {
+    attempt(reply, { number, address }) {
       const wait = Math.max(
-        keys.number === undefined ? 0 : perNumber.waitFor(keys.number),
-        perAddress.waitFor(keys.address),
+        number === undefined ? 0 : perNumber.waitFor(number),
+        perAddress.waitFor(address),
       );
-      if (wait === 0) return null;
-      const minutes = Math.ceil(wait / MINUTE);
-      reply.header('retry-after', Math.ceil(wait / 1000));
-      return sendMessage(
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / MINUTE);
+        reply.header('retry-after', Math.ceil(wait / 1000));
+        sendMessage(
+          reply,
+          429,
+          `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        );
+        return null;
+      }
+      if (number !== undefined) perNumber.take(number);
+      perAddress.take(address);
+      const giveBack = () => {
+        if (number !== undefined) perNumber.giveBack(number);
+        perAddress.giveBack(address);
+      };
+      return {
+        signedIn() {
+          if (number !== undefined) perNumber.clear(number);
+          perAddress.giveBack(address);
+        },
+        giveBack,
+      };
+    },
+    enter(reply, address) {
+      const release = inFlight.enter(address);
+      if (release) return release;
+      reply.header('retry-after', 1);
+      sendMessage(
         reply,
         429,
-        `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        'Too many sign-ins at once from your network. Try again in a moment.',
       );
+      return null;
     },
-    failed(keys) {
-      if (keys.number !== undefined) perNumber.failed(keys.number);
-      perAddress.failed(keys.address);
-    },
-    succeeded(keys) {
-      perNumber.succeeded(keys.number);
-    },
-    async hashed(reply, task) {
+    async hashed(reply, address, task) {
       try {
-        return await hashing.run(task);
+        return await hashing.run(task, address);
       } catch (error) {
         if (!(error instanceof GateFullError)) throw error;
         reply.header('retry-after', 5);
@@ -78,3 +125,47 @@ const limits: FastifyPluginAsync<LimitsOptions> = async (app, options) => {
 };
 
 export default fp(limits, { name: 'limits' });
+
+/**
+ * Holds each client address to its share of the connections, and closes the connection of a
+ * client that reads an answer too slowly: a trickle of reads would otherwise keep the idle time
+ * from ever passing. Returns what stops the checks.
+ */
+function guardConnections(server: Server, shares: ConnectionShares): () => void {
+  server.maxConnections = shares.maxConnections;
+  const perAddress = new Map<string, number>();
+  /** For each connection with bytes waiting on its client: when, and how far it had read then. */
+  const reading = new Map<Socket, { since: number; sent: number }>();
+  const all = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, open);
+    all.add(socket);
+    socket.once('close', () => {
+      all.delete(socket);
+      reading.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    if (open > shares.maxConnectionsPerAddress) socket.destroy();
+  });
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const socket of all) {
+      // What the kernel took; the rest waits in the socket's own buffer.
+      const sent = socket.bytesWritten - socket.writableLength;
+      const began = reading.get(socket);
+      if (socket.writableLength === 0) reading.delete(socket);
+      else if (!began) reading.set(socket, { since: now, sent });
+      else if (now - began.since >= shares.slowReadMs) {
+        const rate = ((sent - began.sent) * 1000) / (now - began.since);
+        if (rate < shares.minBytesPerSecond) socket.destroy();
+        else reading.set(socket, { since: now, sent });
+      }
+    }
+  }, shares.checkEveryMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
