@@ -94,7 +94,6 @@ export async function buildService(options: ServiceOptions) {
     connectionTimeout: connections.idleMs,
     keepAliveTimeout: connections.keepAliveMs,
     requestTimeout: connections.requestMs,
-    maxRequestsPerSocket: connections.requestsPerConnection,
     http: {
       headersTimeout: connections.headersMs,
       connectionsCheckingInterval: connections.checkEveryMs,

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { type Account, AccountStore,AccountsUnavailableError } from '../accounts';
+import { type Account, AccountStore, AccountsUnavailableError } from '../accounts';
 import { sendMessage } from '../answers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { Tokens } from '../tokens';

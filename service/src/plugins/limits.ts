@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -14,7 +14,9 @@ export type ConnectionShares = {
   maxConnections: number;
   /** Connections one client address may have open; the others are closed at once. */
   maxConnectionsPerAddress: number;
-  /** A client that leaves an answer waiting must read at least this much a second ... */
+  /** Requests one connection may carry: the last is answered with the connection closing. */
+  requestsPerConnection: number;
+  /** A client must read an answer, once it has begun, at least this much a second ... */
   minBytesPerSecond: number;
   /** ... over each stretch of this long, or its connection is closed. */
   slowReadMs: number;
@@ -127,42 +129,54 @@ const limits: FastifyPluginAsync<LimitsOptions> = async (app, options) => {
 export default fp(limits, { name: 'limits' });
 
 /**
- * Holds each client address to its share of the connections, and closes the connection of a
- * client that reads an answer too slowly: a trickle of reads would otherwise keep the idle time
- * from ever passing. Returns what stops the checks.
+ * Holds each client address to its share of the connections, closes a connection after its last
+ * request, and closes the connection of a client that reads an answer too slowly: a trickle of
+ * reads would otherwise keep the idle time from ever passing. Returns what stops the checks.
  */
 function guardConnections(server: Server, shares: ConnectionShares): () => void {
   server.maxConnections = shares.maxConnections;
   const perAddress = new Map<string, number>();
-  /** For each connection with bytes waiting on its client: when, and how far it had read then. */
-  const reading = new Map<Socket, { since: number; sent: number }>();
-  const all = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const open = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, open);
-    all.add(socket);
     socket.once('close', () => {
-      all.delete(socket);
-      reading.delete(socket);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
     });
     if (open > shares.maxConnectionsPerAddress) socket.destroy();
   });
+  const requests = new WeakMap<Socket, number>();
+  /** The answer each connection is sending, and since when and from how far it is timed. */
+  const answering = new Map<Socket, { response: ServerResponse; since?: number; sent?: number }>();
+  // Before the framework's own listener, while the answer's headers can still be set.
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    answering.set(socket, { response });
+    response.once('close', () => {
+      if (answering.get(socket)?.response === response) answering.delete(socket);
+    });
+    const count = (requests.get(socket) ?? 0) + 1;
+    requests.set(socket, count);
+    if (count < shares.requestsPerConnection) return;
+    // Node would only ask the client to close, and answer what it sends after with 503s.
+    response.setHeader('connection', 'close');
+    response.once('finish', () => socket.end());
+  });
   const timer = setInterval(() => {
     const now = Date.now();
-    for (const socket of all) {
+    for (const [socket, answer] of answering) {
+      // Until the answer starts, the time is the service's own.
+      if (!answer.response.headersSent) continue;
       // What the kernel took; the rest waits in the socket's own buffer.
       const sent = socket.bytesWritten - socket.writableLength;
-      const began = reading.get(socket);
-      if (socket.writableLength === 0) reading.delete(socket);
-      else if (!began) reading.set(socket, { since: now, sent });
-      else if (now - began.since >= shares.slowReadMs) {
-        const rate = ((sent - began.sent) * 1000) / (now - began.since);
+      if (answer.since === undefined || answer.sent === undefined) {
+        Object.assign(answer, { since: now, sent });
+      } else if (now - answer.since >= shares.slowReadMs) {
+        const rate = ((sent - answer.sent) * 1000) / (now - answer.since);
         if (rate < shares.minBytesPerSecond) socket.destroy();
-        else reading.set(socket, { since: now, sent });
+        else Object.assign(answer, { since: now, sent });
       }
     }
   }, shares.checkEveryMs);
