@@ -1,7 +1,9 @@
 import { appendFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AccountStore, AccountsUnavailableError, type LogFile } from './accounts';
 import { buildService, type Service } from './server';
 import { freePort, kill, type Running, send, startMain } from './testing/standIn';
 
@@ -80,6 +82,54 @@ describe('the accounts log', () => {
     service = await buildService({ dataDir, signingKey: KEY });
     expect(logLines().map((line) => line.mobileNumber)).toEqual(['0790000000', '0711']);
     expect((await signUp('0722', 'TARVELLO-B2')).statusCode).toBe(200);
+  });
+});
+
+describe('a failed append', () => {
+  it('is cut back to whole lines, and while it cannot be the store takes nothing', async () => {
+    const folder = newFolder();
+    const failing = { append: false, truncate: 0 };
+    const openLog = async (file: string) => {
+      const handle = await open(file, 'a', 0o600);
+      return {
+        appendFile: async (text: string) => {
+          if (!failing.append) return handle.appendFile(text);
+          await handle.appendFile(text.slice(0, 10));
+          throw new Error('ENOSPC: no space left on device, write');
+        },
+        datasync: () => handle.datasync(),
+        truncate: async (length: number) => {
+          if (failing.truncate-- > 0) throw new Error('EIO: i/o error');
+          return handle.truncate(length);
+        },
+        close: () => handle.close(),
+      } as unknown as LogFile;
+    };
+    const account = (mobileNumber: string) => ({
+      name: 'Ann Lee',
+      mobileNumber,
+      passwordHash: 'h',
+      deviceId: null,
+    });
+    const store = await AccountStore.open(folder, openLog);
+    await store.add(account('0711'), 'TARVELLO-A1');
+    Object.assign(failing, { append: true, truncate: 1 });
+    await expect(store.add(account('0722'), 'TARVELLO-B2')).rejects.toThrow(/ENOSPC/);
+    // The disk has room again, but the cut fails once more: nothing is written after the part.
+    Object.assign(failing, { append: false, truncate: 1 });
+    await expect(store.add(account('0733'), 'TARVELLO-C3')).rejects.toBeInstanceOf(
+      AccountsUnavailableError,
+    );
+    await store.add(account('0744'), 'TARVELLO-D4');
+    await store.close();
+    dataDir = folder;
+    expect(logLines().map((line) => [line.mobileNumber, line.signUpCode])).toEqual([
+      ['0711', 'TARVELLO-A1'],
+      ['0744', 'TARVELLO-D4'],
+    ]);
+    const reopened = await AccountStore.open(folder);
+    expect(reopened.isCodeUsed('TARVELLO-B2')).toBe(false);
+    await reopened.close();
   });
 });
 

@@ -145,6 +145,12 @@ describe('connections', () => {
   it('of one address take only its share: real sign-ins are all answered beside 1,000 of them', async () => {
     const { port } = await start();
     const held = Array.from({ length: 1000 }, () => open(port, '127.0.0.2'));
+    await Promise.all(
+      held.map(
+        (socket) =>
+          new Promise((resolve) => socket.once('connect', resolve).once('close', resolve)),
+      ),
+    );
     const ping = () => {
       for (const socket of held) {
         if (!socket.destroyed) socket.write('GET /api/lectures HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -153,7 +159,7 @@ describe('connections', () => {
     ping();
     const timer = setInterval(ping, 1000);
     try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise((resolve) => setTimeout(resolve, 200));
       const statuses: number[] = [];
       for (let round = 0; round < 10; round++) {
         const answers = await Promise.all(
@@ -201,20 +207,23 @@ describe('connections', () => {
     );
     socket.pause();
     let read = 0;
-    // A few tens of kilobytes a second: each read lets the kernel take a little more.
+    socket.on('data', (chunk: Buffer) => (read += chunk.length));
+    // A few hundred kilobytes a second: each read lets the kernel take a little more.
     const trickle = setInterval(() => {
       const chunk = socket.read() as Buffer | null;
       read += chunk?.length ?? 0;
     }, 300);
-    try {
-      const result = await Promise.race([
-        new Promise((resolve) => socket.once('close', () => resolve('closed'))),
-        new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000)),
-      ]);
-      expect([result, read > 0]).toEqual(['closed', true]);
-    } finally {
-      clearInterval(trickle);
-    }
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    clearInterval(trickle);
+    // Read at full speed now: a connection the service closed ends with what it had sent.
+    socket.resume();
+    const ended = await Promise.race([
+      new Promise((resolve) => socket.once('close', () => resolve('closed'))),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000)),
+    ]);
+    expect(ended).toBe('closed');
+    expect(read).toBeGreaterThan(0);
+    expect(read).toBeLessThan(64 * 1024 * 1024);
   });
 });
 
