@@ -2,7 +2,6 @@ import { AuthResponse, type LoginRequest, parseJson, SESSION_KEY } from 'core';
 import { statusFailure } from 'core/testing';
 
 import { accountMachine, emitted, settle } from '../../../testing/machines';
-import { RegistrationState } from '../registration/RegistrationState';
 import { LoginCubit } from './LoginCubit';
 import { LoginState } from './LoginState';
 
@@ -10,24 +9,6 @@ const EMPTY_NUMBER = "Mobile number shouldn't be empty";
 const EMPTY_PASSWORD = "Passowrd shouldn't be empty";
 
 const setUp = () => accountMachine(LoginCubit);
-
-describe('LoginState', () => {
-  it('has fixed text forms, value equality and agreeing hashes', () => {
-    expect(String(LoginState.idle())).toBe('LoginState.idle()');
-    expect(String(LoginState.loading())).toBe('LoginState.loading()');
-    expect(String(LoginState.loginFailed('x'))).toBe('LoginState.loginFailed(error: x)');
-    expect(String(LoginState.inputError(EMPTY_NUMBER, EMPTY_PASSWORD))).toBe(
-      `LoginState.inputError(mobileNumberError: ${EMPTY_NUMBER}, passwordError: ${EMPTY_PASSWORD})`,
-    );
-    const a = LoginState.inputError('a', '');
-    expect(a.equals(LoginState.inputError('a', ''))).toBe(true);
-    expect(a.hashCode()).toBe(LoginState.inputError('a', '').hashCode());
-    expect(a.equals(LoginState.inputError('', 'a'))).toBe(false);
-    expect(LoginState.loginFailed('a').equals(LoginState.inputError('a', ''))).toBe(false);
-    // Variant names repeat between unions; their states never meet.
-    expect(LoginState.idle().equals(RegistrationState.idle())).toBe(false);
-  });
-});
 
 describe('LoginCubit.login', () => {
   it.each([

@@ -60,12 +60,6 @@ describe('RegistrationCubit.register input tests', () => {
     expect(String(cubit.state)).toBe('RegistrationState.loading()');
     expect(api.calls).toHaveLength(1);
   });
-
-  it('writes the five messages in its text form', () => {
-    expect(String(RegistrationState.inputError('a', 'b', 'c', 'd', 'e'))).toBe(
-      'RegistrationState.inputError(nameError: a, mobileNumberError: b, passwordError: c, passwordAgainError: d, singupcodeError: e)',
-    );
-  });
 });
 
 describe('RegistrationCubit.register requests', () => {

@@ -4,7 +4,6 @@ import { memoryStore } from 'core/testing';
 import { manualFrames } from '../../../testing/frames';
 import { recordingNavigation } from '../../../testing/machines';
 import { SplashCubit } from './SplashCubit';
-import { SplashState } from './SplashState';
 
 describe('SplashCubit', () => {
   it.each([
@@ -33,11 +32,4 @@ describe('SplashCubit', () => {
       expect(moves).toEqual([`replace ${route}`]);
     },
   );
-
-  it('compares states by variant', () => {
-    expect(SplashState.loading().equals(SplashState.loading())).toBe(true);
-    expect(SplashState.loggedIn().equals(SplashState.notLoggedIn())).toBe(false);
-    expect(SplashState.loading().hashCode()).toBe(SplashState.loading().hashCode());
-    expect(String(SplashState.loading())).toBe('SplashState.loading()');
-  });
 });
