@@ -249,7 +249,10 @@ async function hermesCodec() {
   const script = await hermesBundle(join(ROOT, 'tools', 'bench', 'hermes', 'entry.ts'));
   for (const lectures of HERMES_SIZES) {
     // The body's stages take some 20 s a round at 20,000 lectures: there only the reader.
-    const run = await hermesReading(script, lectures, { stages: lectures <= 2000 });
+    const run = await hermesReading(script, lectures, {
+      stages: lectures <= 2000,
+      slices: lectures >= 2000,
+    });
     const expected = lecturesDigest(Lecture.listFromJsonText(lectureListText({ lectures })));
     if (run.digest !== expected) {
       throw new Error(`Hermes read ${lectures} lectures as ${run.digest}, Node as ${expected}`);
@@ -258,6 +261,11 @@ async function hermesCodec() {
     figures.add(name('JSON.parse'), 'ms', run.samples['JSON.parse']);
     for (const stage of Object.keys(run.samples).filter((stage) => stage !== 'JSON.parse')) {
       figures.add(name(stage), 'ms', run.samples[stage], name('JSON.parse'));
+    }
+    if (run.slices !== null) {
+      figures.add(name('oneGo'), 'ms', run.slices.oneGo);
+      figures.add(name('sliced'), 'ms', run.slices.sliced, name('oneGo'));
+      figures.add(name('longestStretch'), 'ms', run.slices.longestStretch);
     }
     console.log(`  (${run.calls} calls per sample; records' digest ${run.digest}, as in Node)`);
   }

@@ -113,6 +113,8 @@ export type HermesRun = {
   calls: number;
   digest: string;
   samples: Record<string, number[]>;
+  /** The reading in one go and in slices, with the longest stretch between two pauses. */
+  slices: { oneGo: number[]; sliced: number[]; longestStretch: number[] } | null;
 };
 
 /**
@@ -122,9 +124,9 @@ export type HermesRun = {
 export async function hermesReading(
   script: string,
   lectures: number,
-  { rounds = 9, warmUp = 1, stages = true } = {},
+  { rounds = 9, warmUp = 1, stages = true, slices = false } = {},
 ): Promise<HermesRun> {
-  const config = { lectures, rounds, warmUp, sampleMs: 40, stages };
+  const config = { lectures, rounds, warmUp, sampleMs: 40, stages, slices };
   const [line] = await runHermes(`var BENCH = ${JSON.stringify(config)};\n${script}`);
   return JSON.parse(line) as HermesRun;
 }

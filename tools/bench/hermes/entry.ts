@@ -16,6 +16,7 @@ declare const BENCH: {
   warmUp: number;
   sampleMs: number;
   stages: boolean;
+  slices: boolean;
 };
 
 /** UTF-8 bytes of a text, as the service sends them (set-up only, not timed). */
@@ -80,7 +81,44 @@ function measure(lectures: number, stages: boolean) {
       if (round >= BENCH.warmUp) samples[name].push(ms);
     }
   }
-  return { lectures, chars: text.length, calls, digest, samples };
+  return { lectures, chars: text.length, calls, digest, samples, text };
 }
 
-print(JSON.stringify(measure(BENCH.lectures, BENCH.stages)));
+/**
+ * The reading in slices against the reading in one go, in interleaved rounds: each one's total,
+ * and the longest stretch between two pauses of the sliced one (a pause here only ends the
+ * slice: Hermes's own loop has nothing else to run).
+ */
+async function measureSlices(text: string) {
+  const samples: Record<string, number[]> = { oneGo: [], sliced: [], longestStretch: [] };
+  for (let round = 0; round < BENCH.warmUp + BENCH.rounds; round++) {
+    const oneGo = time(() => Lecture.listFromJsonText(text), 1);
+    let longest = 0;
+    const start = Date.now();
+    let resumed = start;
+    const records = await Lecture.listFromJsonTextInSlices(text, {
+      pause: () => {
+        longest = Math.max(longest, Date.now() - resumed);
+        return Promise.resolve().then(() => {
+          resumed = Date.now();
+        });
+      },
+    });
+    const end = Date.now();
+    longest = Math.max(longest, end - resumed);
+    if (lecturesDigest(records) !== lecturesDigest(Lecture.listFromJsonText(text))) {
+      throw new Error('The reading in slices gives other records');
+    }
+    if (round < BENCH.warmUp) continue;
+    samples.oneGo.push(oneGo);
+    samples.sliced.push(end - start);
+    samples.longestStretch.push(longest);
+  }
+  return samples;
+}
+
+void (async () => {
+  const { text, ...result } = measure(BENCH.lectures, BENCH.stages);
+  const slices = BENCH.slices ? await measureSlices(text) : null;
+  print(JSON.stringify({ ...result, slices }));
+})();

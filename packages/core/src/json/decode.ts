@@ -508,38 +508,167 @@ const ConversionError = JsonConversionError;
  * fails as `list[index]`.
  */
 export function parseRecordList<T>(text: string, type: RecordType<T>, list: string): T[] | null {
-  beginParse(text, true);
   try {
-    if (skipSpace() !== 0x5b /* [ */) {
-      parseValue(0);
-      endOfText();
-      return null;
-    }
-    const records: T[] = [];
-    let failure: JsonConversionError | null = null;
-    pos++;
-    let c = skipSpace();
-    if (c === 0x5d /* ] */) pos++;
-    else {
-      for (let at = 0; ; at++) {
-        if (c === 0x7b /* { */) {
-          const record = parseRecord(type, 1);
-          if (record instanceof ConversionError) failure ??= record;
-          else records.push(record);
-        } else {
-          parseValue(1);
-          failure ??= notARecord(list, at);
-        }
-        if (!more(0x5d /* ] */)) break;
-        c = skipSpace();
-      }
-    }
-    endOfText();
-    if (failure !== null) throw failure;
-    return records;
+    const reading = startList(text, type, list);
+    if (!reading.done) continueList(reading, null);
+    return reading.records;
   } finally {
     endParse();
   }
+}
+
+/** How a list is read in slices; see `parseRecordListInSlices`. */
+export type SliceOptions = {
+  /** How long one slice may go on before it ends at the next record's end. */
+  sliceMs?: number;
+  /** What lets the thread do other work between two slices. */
+  pause?: () => Promise<void>;
+  /** A text shorter than this is read in one go: it takes less than a slice anyway. */
+  inOneGoBelow?: number;
+};
+
+/** About how long a text is that reads within one slice on a phone (a few milliseconds). */
+const ONE_GO_BELOW = 64 * 1024;
+
+/**
+ * The same reading as `parseRecordList`, in slices that end at a record of the list once they
+ * have gone on for `sliceMs`, with a pause between them, so that a long list does not hold the
+ * thread that answers taps for the whole reading. Other readings may run during a pause.
+ */
+export async function parseRecordListInSlices<T>(
+  text: string,
+  type: RecordType<T>,
+  list: string,
+  { sliceMs = 5, pause = nextTask, inOneGoBelow = ONE_GO_BELOW }: SliceOptions = {},
+): Promise<T[] | null> {
+  if (text.length < inOneGoBelow) return parseRecordList(text, type, list);
+  let sliceEnd = Date.now() + sliceMs;
+  const sliceOver = () => Date.now() >= sliceEnd;
+  let reading: ListReading<T>;
+  try {
+    reading = startList(text, type, list);
+    if (!reading.done) continueList(reading, sliceOver);
+  } finally {
+    endParse();
+  }
+  while (!reading.done) {
+    await pause();
+    sliceEnd = Date.now() + sliceMs;
+    try {
+      resumeList(reading);
+      continueList(reading, sliceOver);
+    } finally {
+      endParse();
+    }
+  }
+  return reading.records;
+}
+
+/** The next turn of the event loop: a message where there are channels, a timer elsewhere. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // A message is not held back as a chain of timers is in browsers.
+    const { port1, port2 } = new MessageChannel();
+    (port1 as unknown as { onmessage: () => void }).onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** A list being read: what it has read so far, and where the reading stands between slices. */
+type ListReading<T> = {
+  readonly text: string;
+  readonly type: RecordType<T>;
+  readonly list: string;
+  /** The records so far; at the end, the list's records, or null for JSON that is not a list. */
+  records: T[] | null;
+  failure: JsonConversionError | null;
+  /** The index of the next element. */
+  at: number;
+  done: boolean;
+  pos: number;
+  backslashAt: number;
+};
+
+/** Starts reading `text` as a list, up to its first element (or its end, for an empty list). */
+function startList<T>(text: string, type: RecordType<T>, list: string): ListReading<T> {
+  beginParse(text, true);
+  const reading: ListReading<T> = {
+    text,
+    type,
+    list,
+    records: [],
+    failure: null,
+    at: 0,
+    done: false,
+    pos: 0,
+    backslashAt: -1,
+  };
+  if (skipSpace() !== 0x5b /* [ */) {
+    parseValue(0);
+    endOfText();
+    reading.records = null;
+    reading.done = true;
+    return reading;
+  }
+  pos++;
+  if (skipSpace() === 0x5d /* ] */) {
+    pos++;
+    endList(reading);
+  }
+  reading.pos = pos;
+  return reading;
+}
+
+/** Takes a list's reading up where its last slice left it. */
+function resumeList(reading: ListReading<unknown>): void {
+  beginParse(reading.text, true);
+  pos = reading.pos;
+  backslashAt = reading.backslashAt;
+}
+
+/**
+ * Reads the list's elements from `pos` until the list ends, or until `stop` says so after an
+ * element, with where it stopped kept in `reading`.
+ */
+function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null): void {
+  const { type, list } = reading;
+  const records = reading.records as T[];
+  let c = skipSpace();
+  for (;;) {
+    if (c === 0x7b /* { */) {
+      const record = parseRecord(type, 1);
+      if (record instanceof ConversionError) reading.failure ??= record;
+      else records.push(record);
+    } else {
+      parseValue(1);
+      reading.failure ??= notARecord(list, reading.at);
+    }
+    reading.at++;
+    if (!more(0x5d /* ] */)) {
+      endList(reading);
+      return;
+    }
+    c = skipSpace();
+    if (stop !== null && stop()) {
+      reading.pos = pos;
+      reading.backslashAt = backslashAt;
+      return;
+    }
+  }
+}
+
+/** After the list's closing bracket: the end of the text, then the first record's failure. */
+function endList(reading: ListReading<unknown>): void {
+  endOfText();
+  reading.done = true;
+  if (reading.failure !== null) throw reading.failure;
 }
 
 /** Lets go of the text and of every cache that holds strings cut from it. */

@@ -1,4 +1,11 @@
-export { JsonSyntaxError, MAX_JSON_DEPTH, parseJson, parseRecordList } from './decode';
+export {
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
+  parseJson,
+  parseRecordList,
+  parseRecordListInSlices,
+  type SliceOptions,
+} from './decode';
 export { encodeJson } from './encode';
 export { JsonObject, type JsonValue, numberText } from './model';
 export {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosError } from 'axios';
 
+import { lectureListText } from '../../../../../tools/lectureFixture';
 import { JsonObject } from '../../json';
 import {
   ANSWER_FROM_ELSEWHERE_MESSAGE,
@@ -204,6 +205,11 @@ describe('answers', () => {
     ],
     ['an empty body', () => api.getLecture(), json(200, '')],
     ['malformed JSON', () => api.getLecture(), json(200, '[{"id":1,]')],
+    [
+      'malformed JSON at the end of a list long enough to be read in slices',
+      () => api.getLecture(),
+      json(200, `${lectureListText({ lectures: 300 }).slice(0, -1)},]`),
+    ],
   ])('fails without response on %s', async (_case, call, reply) => {
     server.answer(() => reply);
     const error = (await caught(call())) as AxiosError;
@@ -212,11 +218,35 @@ describe('answers', () => {
     expect(new ErrorMessageFactory().parse(error)).toBe(UNREADABLE_ANSWER_MESSAGE);
   });
 
-  it('fails with a conversion failure when a lecture element is not an object', async () => {
-    server.answer(() => json(200, '[{"id":1},2]'));
-    const error = await caught(api.getLecture());
-    expect(error).not.toBeInstanceOf(AxiosError);
-    expect(String(error)).toMatch(/lectures\[1\]/);
+  it.each([
+    ['a short list', '[{"id":1},2]', /lectures\[1\]/],
+    [
+      'a list long enough to be read in slices',
+      `${lectureListText({ lectures: 300 }).slice(0, -1)},2]`,
+      /lectures\[300\]/,
+    ],
+  ])(
+    'fails with a conversion failure when a lecture element of %s is not an object',
+    async (_case, text, failure) => {
+      server.answer(() => json(200, text));
+      const error = await caught(api.getLecture());
+      expect(error).not.toBeInstanceOf(AxiosError);
+      expect(String(error)).toMatch(failure);
+    },
+  );
+
+  it('reads a list long enough to be read in slices whole', async () => {
+    server.answer(() => json(200, lectureListText({ lectures: 300 })));
+    const lectures = await api.getLecture();
+    expect(lectures).toHaveLength(300);
+    expect(lectures[299].videos?.[9]?.qualitiesKeys).toEqual(
+      new Map([
+        ['1080', 'Full HD'],
+        ['720', 'HD'],
+        ['480', 'SD'],
+        ['360', 'Low'],
+      ]),
+    );
   });
 
   it('fails without response when the connection is refused or dropped', async () => {

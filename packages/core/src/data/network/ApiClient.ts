@@ -1,9 +1,9 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { TypedToken } from '../../di/Registry';
-import { encodeJson, JsonObject } from '../../json';
+import { encodeJson, JsonObject, JsonSyntaxError } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
-import { bodyReader, JSON_CONTENT_TYPE } from './httpClient';
+import { bodyReader, JSON_CONTENT_TYPE, notJson } from './httpClient';
 import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
 
 /** The app's only way to the REST service. */
@@ -17,8 +17,15 @@ export const ApiClient = new TypedToken<ApiClient>('ApiClient');
 
 type Shape = 'object' | 'array';
 
-// The lecture list is read straight into records; a list that does not convert fails whole.
-const readLectureList = bodyReader(Lecture.listFromJsonText);
+/** A lecture list's text, declared as JSON, waiting to be read into records. */
+class LectureListText {
+  constructor(readonly text: string) {}
+}
+
+// The lecture list is read straight into records, in slices with pauses between them so that a
+// long list does not hold up the thread that answers taps; a list that does not convert fails
+// whole.
+const readLectureList = bodyReader((text) => new LectureListText(text));
 
 export class RestApiClient implements ApiClient {
   constructor(
@@ -56,7 +63,15 @@ export class RestApiClient implements ApiClient {
       ...(body && { data: encodeJson(body), headers: { 'content-type': JSON_CONTENT_TYPE } }),
       ...(transformResponse && { transformResponse }),
     });
-    const data = response.data;
+    let data = response.data;
+    if (data instanceof LectureListText) {
+      try {
+        data = await Lecture.listFromJsonTextInSlices(data.text);
+      } catch (error) {
+        if (error instanceof JsonSyntaxError) throw notJson(error, response.config);
+        throw error;
+      }
+    }
     const fits = shape === 'array' ? Array.isArray(data) : data instanceof JsonObject;
     if (!fits) {
       throw new AxiosError(

@@ -182,13 +182,18 @@ export function bodyReader(readJson: JsonReader) {
       return succeeded ? readJson(text) : parseJson(text);
     } catch (error) {
       if (!(error instanceof JsonSyntaxError)) throw error;
-      throw new AxiosError(
-        `The answer is not valid JSON: ${error.message}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        this,
-      );
+      throw notJson(error, this);
     }
   };
+}
+
+/** The client's failure for an answer declared as JSON whose body is not. */
+export function notJson(error: JsonSyntaxError, config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError(
+    `The answer is not valid JSON: ${error.message}`,
+    AxiosError.ERR_BAD_RESPONSE,
+    config,
+  );
 }
 
 function toBytes(data: unknown): Uint8Array {

@@ -3,8 +3,10 @@ import {
   JsonObject,
   listOf,
   parseRecordList,
+  parseRecordListInSlices,
   readRecord,
   RecordType,
+  type SliceOptions,
   TEXT,
 } from '../../../json';
 import { Video } from './Video';
@@ -53,6 +55,11 @@ export class Lecture {
    */
   static listFromJsonText(text: string): Lecture[] | null {
     return parseRecordList(text, Lecture.jsonType, 'lectures');
+  }
+
+  /** The same reading in slices with pauses between them, for a long list (see `SliceOptions`). */
+  static listFromJsonTextInSlices(text: string, options?: SliceOptions): Promise<Lecture[] | null> {
+    return parseRecordListInSlices(text, Lecture.jsonType, 'lectures', options);
   }
 
   toJson(): JsonObject {

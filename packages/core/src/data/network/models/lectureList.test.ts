@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { MAX_JSON_DEPTH } from '../../../json';
+import { lectureListText } from '../../../../../../tools/lectureFixture';
+import { MAX_JSON_DEPTH, parseJson } from '../../../json';
 import {
   lectureList,
   modelReading,
@@ -8,6 +9,7 @@ import {
   reading,
   spoiltLectureList,
 } from '../../../testing/lectureListProperty';
+import { Lecture } from '.';
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
@@ -190,5 +192,79 @@ describe('an integer of more digits than a 64-bit one has', () => {
       const text = `[{"id":${id}}]`;
       expect(outcome(reading(text))).toEqual(outcome(modelReading(text)));
     }
+  });
+});
+
+describe('the lecture list read in slices', () => {
+  /** The sliced reading, pausing after every lecture, with what ran during each pause. */
+  async function sliced(text: string, duringPause: () => void = () => {}) {
+    let pauses = 0;
+    const read = await outcomeOf(
+      Lecture.listFromJsonTextInSlices(text, {
+        sliceMs: 0,
+        inOneGoBelow: 0,
+        pause: async () => {
+          pauses++;
+          duringPause();
+        },
+      }),
+    );
+    return { read, pauses };
+  }
+
+  async function outcomeOf(reading: Promise<readonly Lecture[] | null>) {
+    try {
+      const records = await reading;
+      return outcome(() => records);
+    } catch (error) {
+      return { failure: String(error) };
+    }
+  }
+
+  it('gives what the reading in one go gives, on any list whole, cut short or spoilt', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(lectureList, spoiltLectureList), async (text) => {
+        expect((await sliced(text)).read).toEqual(outcome(reading(text)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('pauses between lectures and keeps its place while other texts are read meanwhile', async () => {
+    const text = lectureListText({ lectures: 30, videosPerLecture: 2 });
+    const other = `[{"id":1,"name":"${'\\u0041'.repeat(3)}"}]`;
+    const { read, pauses } = await sliced(text, () => {
+      Lecture.listFromJsonText(other);
+      parseJson('{"a":["\\\\", 12345678901234567890123]}');
+    });
+    expect(pauses).toBe(29);
+    expect(read).toEqual(outcome(reading(text)));
+  });
+
+  it('fails at a fault after many slices as the reading in one go does', async () => {
+    const text = lectureListText({ lectures: 30, videosPerLecture: 2 });
+    for (const spoilt of [
+      text.replace(/"id":9007199254740995/, '"id":"x"'),
+      `${text.slice(0, -1)},{"name":"\\q"}]`,
+      `${text} x`,
+    ]) {
+      const { read, pauses } = await sliced(spoilt);
+      expect(pauses).toBeGreaterThan(20);
+      expect(read).toEqual(outcome(reading(spoilt)));
+      expect(read).toHaveProperty('failure');
+    }
+  });
+
+  it('reads a short text in one go, and a long one in slices of about the time asked', async () => {
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    await Lecture.listFromJsonTextInSlices(lectureListText({ lectures: 5 }), { pause });
+    expect(pauses).toBe(0);
+    const long = lectureListText({ lectures: 400 });
+    const records = await Lecture.listFromJsonTextInSlices(long, { pause, sliceMs: 0 });
+    expect(records).toHaveLength(400);
+    expect(pauses).toBe(399);
   });
 });
