@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { colors } from '../src/ui/theme';
+import { openVideo, playedPast } from './support/player';
 import { type AppPage, browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
@@ -122,6 +123,40 @@ describe('accessibility', () => {
     t.stack.service.faults.set('stream', { kind: 'status', status: 404, body: 'text', text: 'No' });
     await page.getByText('Free-body diagrams').click();
     await page.getByTestId('player').getByText('This video is not available (404).').waitFor();
+    expect(await findings(t.app)).toEqual([]);
+  });
+
+  it('has none on the list with progress, "Watched", Continue, a search, and the quality marked', async () => {
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    await openVideo(page, "Newton's first law", '1080');
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime = 24;
+    });
+    await playedPast(page, 24.5);
+    await page.getByLabel('Close video').click();
+    await openVideo(page, 'Free-body diagrams');
+    await page.evaluate(() => {
+      const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+      video.currentTime = video.duration - 1;
+    });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).ended,
+    );
+    await page.getByLabel('Close video').click();
+    await page.getByText('Watched').waitFor();
+    await page.getByTestId('progress-bar').waitFor();
+    await page.getByTestId('continue-row').waitFor();
+    expect(await findings(t.app)).toEqual([]);
+
+    await page.getByText('Simple harmonic motion').click();
+    await page.getByTestId('quality-chosen-before').waitFor();
+    expect(await findings(t.app)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByText('Select Video Quality').waitFor({ state: 'detached' });
+
+    await page.getByRole('textbox', { name: 'Search lectures' }).fill('no such lecture');
+    await page.getByText('No lectures match').waitFor();
     expect(await findings(t.app)).toEqual([]);
   });
 });
