@@ -1,6 +1,6 @@
 // Load figures of the stand-in service, run by hand: `npm run bench:service`, or with
 // `-- --service DIR` against another copy of the service folder (an earlier version), and
-// `-- --only race,memory,flood,slow,store` for some of them. The service runs as its own process
+// `-- --only race,memory,flood,slow,store,hostile,numbers,held` for some of them. The service runs as its own process
 // on loopback; times are quoted as ratios against a reference taken in the same run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -66,7 +66,12 @@ function call(
   port: number,
   method: string,
   path: string,
-  { body, headers = {}, agent }: { body?: object; headers?: Record<string, string>; agent?: Agent },
+  {
+    body,
+    headers = {},
+    agent,
+    from,
+  }: { body?: object; headers?: Record<string, string>; agent?: Agent; from?: string },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
@@ -77,6 +82,7 @@ function call(
         method,
         path,
         agent,
+        localAddress: from,
         headers: text === undefined ? headers : { 'content-type': 'application/json', ...headers },
       },
       (res) => {
@@ -344,12 +350,190 @@ async function store() {
   );
 }
 
+/**
+ * How long one sign-up holds the service: a probe (the lecture list without a token) is sent
+ * over and over meanwhile, and its longest answer is the time the service could not answer.
+ */
+async function holdTime(port: number, body: object): Promise<{ own: number; held: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  await call(port, 'GET', '/api/lectures', { agent });
+  let probing = true;
+  let held = 0;
+  const probe = (async () => {
+    while (probing) {
+      const started = performance.now();
+      await call(port, 'GET', '/api/lectures', { agent });
+      held = Math.max(held, performance.now() - started);
+    }
+  })();
+  await sleep(20);
+  const started = performance.now();
+  await call(port, 'POST', '/api/auth/signup', { body });
+  const own = performance.now() - started;
+  await sleep(20);
+  probing = false;
+  await probe;
+  agent.destroy();
+  return { own, held };
+}
+
+/** The longest body the service takes in: 64 KiB, or fastify's default 1 MiB. */
+async function admits(port: number): Promise<number> {
+  const answer = await call(port, 'POST', '/api/auth/signup', {
+    body: { name: 'x'.repeat(100_000) },
+  });
+  return answer.status === 413 ? 64 * 1024 : 1024 * 1024;
+}
+
+async function hostile() {
+  console.log('\nOne hostile sign-up: the longest wait of a request sent meanwhile (median of 5)');
+  const service = await startService();
+  const ordinary = { ...student(0, '0711', 'NO-SUCH-CODE'), name: 'Ann 2' };
+  const median = async (body: object) => {
+    const runs: { own: number; held: number }[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await holdTime(service.port, body));
+    return {
+      own: quantile(
+        runs.map((r) => r.own),
+        0.5,
+      ),
+      held: quantile(
+        runs.map((r) => r.held),
+        0.5,
+      ),
+    };
+  };
+  const reference = await median(ordinary);
+  console.log(
+    `  ${'an ordinary refused sign-up'.padEnd(44)} own ${reference.own.toFixed(2)} ms, ` +
+      `a request meanwhile waits up to ${reference.held.toFixed(2)} ms`,
+  );
+  // Up to what the body limit (64 KiB; fastify's default of 1 MiB before) admits, with room for
+  // the other fields; an earlier version is given the longest its limit admits.
+  const most = (await admits(service.port)) - 200;
+  for (const [field, fill] of [
+    ['name', 'a'],
+    ['password', 'a'],
+    ['mobileNumber', '7'],
+    ['signUpCode', 'A'],
+  ] as const) {
+    for (const length of [10_000, 60_000, most]) {
+      const value = field === 'name' ? `${fill.repeat(length)}1` : fill.repeat(length);
+      const single = await holdTime(service.port, { ...ordinary, [field]: value });
+      // The old check's time grows with the square of the length: a slow one ends the series.
+      const run = single.held > 5000 ? single : await median({ ...ordinary, [field]: value });
+      console.log(
+        `  ${`${field} of ${length.toLocaleString('en')} characters`.padEnd(44)} own ${run.own.toFixed(2)} ms, ` +
+          `a request meanwhile waits up to ${run.held.toFixed(2)} ms = ${(run.held / reference.held).toFixed(1)}×`,
+      );
+      if (single.held > 5000) break;
+    }
+  }
+  await stop(service);
+}
+
+async function numbers() {
+  for (const [label, length] of [
+    ['1 MB', 1_000_000],
+    ['60 KB', 60_000],
+  ] as const) {
+    console.log(`\nSign-ins with ${label} mobile numbers: 4,000 from 80 addresses, 40 at once`);
+    const service = await startService();
+    await sleep(1000);
+    const before = rssMb(service.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(service.pid))), 200);
+    const statuses: number[] = [];
+    let next = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        while (next < 4000) {
+          const i = next++;
+          const mobileNumber = `${i}-`.padEnd(length, '7');
+          const answer = await call(service.port, 'POST', '/api/auth/signin', {
+            body: { mobileNumber, password: 'wrong-password' },
+            from: `127.0.3.${1 + (i % 80)}`,
+          }).catch(() => ({ status: 0, body: '' }));
+          statuses.push(answer.status);
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    await sleep(3000);
+    clearInterval(sampler);
+    const after = rssMb(service.pid);
+    console.log(
+      `  RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB after ` +
+        `(+${(after - before).toFixed(0)} MB); answered ${counted(statuses)} in ${seconds.toFixed(1)} s`,
+    );
+    await stop(service);
+  }
+}
+
+async function held() {
+  console.log(
+    '\nReal sign-ins while 1,000 keep-alive connections from one address send a request every 4 s',
+  );
+  const service = await startService();
+  const demo = { mobileNumber: SEED.demoStudent.mobileNumber, password: 'tarvello-demo' };
+  const signIns = async (count: number) => {
+    const statuses: number[] = [];
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      const answer = await call(service.port, 'POST', '/api/auth/signin', { body: demo }).catch(
+        () => ({ status: 0, body: '' }),
+      );
+      times.push(performance.now() - started);
+      statuses.push(answer.status);
+      await sleep(100);
+    }
+    return { statuses, p50: quantile(times, 0.5) };
+  };
+  const rest = await signIns(20);
+  const sockets = Array.from({ length: 1000 }, () => {
+    const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    return socket;
+  });
+  await Promise.all(
+    sockets.map(
+      (socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve)),
+    ),
+  );
+  const ping = () => {
+    for (const socket of sockets) {
+      if (!socket.destroyed) socket.write('GET /api/lectures HTTP/1.1\r\nHost: x\r\n\r\n');
+    }
+  };
+  ping();
+  const timer = setInterval(ping, 4000);
+  await sleep(1000);
+  const open = sockets.filter((socket) => !socket.destroyed).length;
+  const loaded = await signIns(80);
+  clearInterval(timer);
+  const stillOpen = sockets.filter((socket) => !socket.destroyed).length;
+  for (const socket of sockets) socket.destroy();
+  const answered = loaded.statuses.filter((status) => status === 200).length;
+  console.log(
+    `  ${open} of the 1,000 held open (${stillOpen} at the end); real sign-ins answered ${counted(loaded.statuses)}: ` +
+      `${answered} of 80; p50 ${rest.p50.toFixed(1)} ms at rest, ${loaded.p50.toFixed(1)} ms beside them ` +
+      `= ${(loaded.p50 / rest.p50).toFixed(2)}×`,
+  );
+  await stop(service);
+}
+
 const sections: Record<string, () => Promise<void>> = {
   race,
   memory,
   flood: floods,
   slow,
   store,
+  hostile,
+  numbers,
+  held,
 };
 
 (async () => {

@@ -82,7 +82,7 @@ describe('sign-in numbers', () => {
     const from = '127.0.0.9';
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) {
-      const long = `${i}`.padEnd(100_000, '7');
+      const long = `${i}`.padEnd(60_000, '7');
       statuses.push(
         (await send(port, SIGN_IN, { body: { ...DEMO, mobileNumber: long }, from })).status,
       );

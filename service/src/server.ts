@@ -65,6 +65,8 @@ const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   perNumber: { attempts: 10, windowMs: 15 * MINUTE },
   perAddress: { attempts: 50, windowMs: 15 * MINUTE },
 };
+/** A sign-up with every field at its cap is under 1 KB: a far longer body is no student's. */
+const BODY_LIMIT = 64 * 1024;
 const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 20_000,
@@ -91,6 +93,7 @@ export async function buildService(options: ServiceOptions) {
 
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
     connectionTimeout: connections.idleMs,
     keepAliveTimeout: connections.keepAliveMs,
     requestTimeout: connections.requestMs,
