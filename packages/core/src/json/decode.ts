@@ -651,11 +651,16 @@ function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null):
       reading.failure ??= notARecord(list, reading.at);
     }
     reading.at++;
-    if (!more(0x5d /* ] */)) {
-      endList(reading);
-      return;
+    if (src.startsWith(',{', pos)) {
+      pos++;
+      c = 0x7b;
+    } else {
+      if (!more(0x5d /* ] */)) {
+        endList(reading);
+        return;
+      }
+      c = skipSpace();
     }
-    c = skipSpace();
     if (stop !== null && stop()) {
       reading.pos = pos;
       reading.backslashAt = backslashAt;
@@ -728,6 +733,7 @@ function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionE
   const text = src;
   const members = type.members;
   const leads = type.leads;
+  const textLeads = type.textLeads;
   const count = members.length;
   const values = new Array<unknown>(count);
   for (let at = 0; at < count; at++) values[at] = null;
@@ -736,6 +742,13 @@ function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionE
   if (outer < MAX_JSON_DEPTH) {
     for (; at < count; at++) {
       const lead = leads[at];
+      // A text member's lead and its value's opening quotation mark, in one comparison.
+      const textLead = textLeads[at];
+      if (textLead !== null && text.startsWith(textLead, pos)) {
+        pos += lead.length;
+        values[at] = parseString(true);
+        continue;
+      }
       if (!text.startsWith(lead, pos)) break;
       pos += lead.length;
       const member = members[at];
@@ -917,6 +930,12 @@ function parseList(
         if (!(error instanceof ConversionError)) throw error;
         failure ??= error;
       }
+    }
+    // The next record right after a comma, as the service writes it, in one comparison.
+    if (src.startsWith(',{', pos)) {
+      pos++;
+      c = 0x7b;
+      continue;
     }
     if (!more(0x5d /* ] */)) {
       const list = failure ?? elements.slice(start, elementsEnd);

@@ -44,6 +44,8 @@ export class RecordType<T> {
    * blanks: the opening brace or a comma, the quoted key and the colon.
    */
   readonly leads: readonly string[];
+  /** For a text member, its lead with the value's opening quotation mark; null for the others. */
+  readonly textLeads: readonly (string | null)[];
 
   constructor(
     readonly name: string,
@@ -56,6 +58,9 @@ export class RecordType<T> {
     this.quotedKeys = members.map((member) => JSON.stringify(member.key));
     this.absent = members.map(() => null);
     this.leads = this.quotedKeys.map((key, at) => `${at === 0 ? '{' : ','}${key}:`);
+    this.textLeads = this.leads.map((lead, at) =>
+      members[at].type.kind === 'text' ? `${lead}"` : null,
+    );
   }
 }
 
