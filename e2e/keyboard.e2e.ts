@@ -71,9 +71,21 @@ describe('the drawer', () => {
     await page.keyboard.press('Enter');
     const drawer = page.getByTestId('drawer');
     await page.getByText('Logout').waitFor();
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="drawer"]')?.contains(document.activeElement),
+    // The drawer itself has the focus, named: an Enter right away presses nothing in it.
+    await page.waitForFunction(
+      () => document.activeElement === document.querySelector('[data-testid="drawer"]'),
     );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Menu',
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Logout').count()).toBe(1);
+    expect(
+      await page.evaluate(() => localStorage.getItem('tarvello.protected.SESSION_KEY')),
+    ).not.toBeNull();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Logout');
     for (let step = 0; step < 4; step++) {
       await page.keyboard.press(step % 2 ? 'Shift+Tab' : 'Tab');
       expect(await focusInside(drawer)).toBe(true);

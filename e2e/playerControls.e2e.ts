@@ -120,10 +120,22 @@ describe('the player’s keys and seeks', () => {
       expected += by;
       expect((await videoState(page)).time).toBeCloseTo(expected, 1);
     }
-    // Focus on a button leaves Space to the button; elsewhere it plays.
-    await page.getByTestId('player').click({ position: { x: 5, y: 400 } });
+    // The clicked "−10" keeps the focus: Space plays and pauses without seeking again, and
+    // the arrows seek.
+    expect(await page.evaluate(() => document.activeElement?.ariaLabel)).toBe('Back 10 seconds');
     await page.keyboard.press(' ');
     expect((await videoState(page)).paused).toBe(false);
+    await page.keyboard.press(' ');
+    const again = await videoState(page);
+    expect(again.paused).toBe(true);
+    expect(again.time).toBeGreaterThan(expected - 0.5);
+    await page.keyboard.press('ArrowRight');
+    expect((await videoState(page)).time).toBeCloseTo(again.time + 10, 1);
+    // So does the speed control once a speed is chosen; its list takes the keys while open.
+    await page.getByLabel('Playback speed').selectOption('1.25');
+    await page.keyboard.press(' ');
+    expect((await videoState(page)).paused).toBe(false);
+    expect(await page.getByLabel('Playback speed').inputValue()).toBe('1.25');
     await page.keyboard.press('m');
     expect((await videoState(page)).muted).toBe(true);
     await page.keyboard.press('Escape');

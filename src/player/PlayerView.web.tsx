@@ -114,12 +114,10 @@ function keyTarget(target: EventTarget | null): KeyTarget {
   if (target.isContentEditable || target instanceof HTMLTextAreaElement) return 'text';
   if (target instanceof HTMLInputElement) {
     return ['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type)
-      ? 'control'
+      ? 'other'
       : 'text';
   }
-  return target instanceof HTMLButtonElement || target instanceof HTMLSelectElement
-    ? 'control'
-    : 'other';
+  return 'other';
 }
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -199,18 +197,31 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
     [onClose, toggleFullscreen],
   );
 
-  // The player's keys act while it is open; they go before the video element's own.
+  // The player's keys act while it is open; they go before the video element's own and before
+  // a focused control's (a button presses itself on Space's release, which goes too).
   useEffect(() => {
+    let taken: string | null = null;
     const onKey = (event: KeyboardEvent) => {
       const modifiers = event.ctrlKey || event.metaKey || event.altKey;
       const action = keyAction(event.key, { target: keyTarget(event.target), modifiers });
+      taken = action ? event.key : null;
       if (!action) return;
       event.preventDefault();
       event.stopPropagation();
       act(action);
     };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== taken) return;
+      taken = null;
+      event.preventDefault();
+      event.stopPropagation();
+    };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
   }, [act]);
 
   // The watermark: somewhere on the picture, clear of the controls, moved now and then.

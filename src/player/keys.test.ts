@@ -15,6 +15,8 @@ describe('the browser player’s keys', () => {
     ['Escape', 'close'],
     ['x', null],
     ['Enter', null],
+    ['ArrowUp', null],
+    ['ArrowDown', null],
   ])('%j → %s', (key, action) => {
     expect(keyAction(key, other)).toBe(action);
   });
@@ -24,14 +26,6 @@ describe('the browser player’s keys', () => {
       expect(keyAction(key, { target: 'text', modifiers: false })).toBeNull();
       expect(keyAction(key, { target: 'other', modifiers: true })).toBeNull();
     }
-  });
-
-  it('leaves Space and the arrows to a focused button or select, but not the letters', () => {
-    const control = { target: 'control' as KeyTarget, modifiers: false };
-    expect(keyAction(' ', control)).toBeNull();
-    expect(keyAction('ArrowRight', control)).toBeNull();
-    expect(keyAction('l', control)).toBe('forward');
-    expect(keyAction('Escape', control)).toBe('close');
   });
 });
 

@@ -4,8 +4,8 @@ export type PlayerAction = 'toggle-play' | 'back' | 'forward' | 'fullscreen' | '
 /** How far the quick seeks move, in seconds. */
 export const SEEK_SECONDS = 10;
 
-/** Where the key was pressed: in a text field, on a button or select, or elsewhere. */
-export type KeyTarget = 'text' | 'control' | 'other';
+/** Where the key was pressed: in a text field, or elsewhere (the video, a button, the speed). */
+export type KeyTarget = 'text' | 'other';
 
 const KEYS: Record<string, PlayerAction> = {
   ' ': 'toggle-play',
@@ -21,17 +21,17 @@ const KEYS: Record<string, PlayerAction> = {
 
 /**
  * The browser player's keys. Nothing acts while focus is in a text field or with Ctrl, Alt or
- * Meta held (those are the browser's); Space, Enter and the arrows on a focused button or
- * select do what they do there.
+ * Meta held (those are the browser's). A control that was clicked keeps the focus, so Space and
+ * the arrows act for the player there too, as on the video: a student who clicked "−10" and
+ * presses Space pauses, not seeks again. Enter still presses the focused button; the speed
+ * control's list, once open, takes its keys itself, and Up and Down stay the speed control's.
  */
 export function keyAction(
   key: string,
   { target, modifiers }: { target: KeyTarget; modifiers: boolean },
 ): PlayerAction | null {
   if (target === 'text' || modifiers) return null;
-  const lower = key.toLowerCase();
-  if (target === 'control' && (lower === ' ' || lower.startsWith('arrow'))) return null;
-  return KEYS[lower] ?? null;
+  return KEYS[key.toLowerCase()] ?? null;
 }
 
 /** Two taps closer than this in time and distance are a double tap. */

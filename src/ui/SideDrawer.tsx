@@ -27,7 +27,9 @@ export function SideDrawer({
   const { width: pageWidth } = useWindowDimensions();
   const width = Math.min(304, pageWidth - 56);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  const panel = useModalFocus(open, onClose);
+  // The drawer itself takes the focus, not its first control: an Enter right after opening
+  // would otherwise press "Logout".
+  const panel = useModalFocus(open, onClose, { focusView: true });
   const page = useRef<View>(null);
 
   useEffect(() => {

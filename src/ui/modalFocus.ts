@@ -18,9 +18,15 @@ function tabbables(container: HTMLElement): HTMLElement[] {
  * Keyboard handling of a modal view on the web: while `active`, focus moves into the view, Tab
  * and Shift+Tab go round inside it and Escape calls `onEscape`; once it is no longer active,
  * focus goes back to what had it before, unless it has since moved somewhere else on purpose.
+ * Focus goes to the view's first control, or with `focusView` to the (named) view itself, so
+ * that the key that opened it cannot press a control inside; Tab then reaches the controls.
  * Phones move the screen reader's focus themselves, so it does nothing there.
  */
-export function useModalFocus(active: boolean, onEscape: () => void): (view: View | null) => void {
+export function useModalFocus(
+  active: boolean,
+  onEscape: () => void,
+  { focusView = false }: { focusView?: boolean } = {},
+): (view: View | null) => void {
   // The view may come later than the effect that looks for it (a portal draws it in a later
   // commit), so the node is state and the effect runs again when it arrives.
   const [node, setNode] = useState<View | null>(null);
@@ -38,7 +44,7 @@ export function useModalFocus(active: boolean, onEscape: () => void): (view: Vie
     const opener = document.activeElement as HTMLElement | null;
     const focusInside = () => {
       if (container.contains(document.activeElement)) return;
-      const [first] = tabbables(container);
+      const [first] = focusView ? [] : tabbables(container);
       if (first) first.focus();
       else {
         container.tabIndex = -1;
@@ -80,7 +86,7 @@ export function useModalFocus(active: boolean, onEscape: () => void): (view: Vie
         if (lost && opener?.isConnected) opener.focus();
       });
     };
-  }, [active, node]);
+  }, [active, node, focusView]);
 
   return ref;
 }
