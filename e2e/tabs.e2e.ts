@@ -29,6 +29,7 @@ async function secondTab(): Promise<Page> {
 }
 
 async function logout(page: Page): Promise<void> {
+  await page.bringToFront();
   await page.getByLabel('Open menu').click();
   await page.getByText('Logout').click();
   await page.getByPlaceholder('Mobile Number').waitFor();
@@ -45,6 +46,8 @@ describe('tabs of one browser', () => {
 
     const requests = serviceRequests(page);
     await logout(other);
+    // The student looks at the first tab again (a tab out of sight may be given frames late).
+    await page.bringToFront();
     await signInPage(page).waitFor({ timeout: 1000 });
     expect(await page.getByTestId('player').count()).toBe(0);
     // What the tab asks from now on goes without the signed-out session.
@@ -61,7 +64,9 @@ describe('tabs of one browser', () => {
     );
     expect(stream).toBe(401);
 
+    await other.bringToFront();
     await signInAsDemo({ ...t.app, page: other }, t.stack);
+    await page.bringToFront();
     await page.getByTestId('lecture-card').first().waitFor({ timeout: 1000 });
     expect(requests.at(-1)).toEqual({
       path: '/api/lectures',
@@ -78,6 +83,7 @@ describe('tabs of one browser', () => {
     await page.getByText(NEWTON).click();
     await page.getByText('1080', { exact: true }).click();
     await logout(other);
+    await page.bringToFront();
     await signInPage(page).waitFor({ timeout: 1000 });
     t.stack.service.faults.clear();
     await page.waitForTimeout(2000);
