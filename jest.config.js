@@ -17,7 +17,8 @@ const appProject = (displayName, preset, options) => ({
 /**
  * What is drawn or touches a native module runs under both phone presets: the screens and views
  * (`*.test.tsx`) and the tests written for phones only (`*.phone.test.ts[x]`). The machines and
- * other plain logic do not depend on the platform and run once, under the default preset.
+ * other plain logic (`*.test.ts`) do not depend on the platform and run once, under the default
+ * preset; the screens do not run there too, as it is the iOS one again.
  */
 const phoneTests = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.phone.test.ts?(x)'];
 
@@ -57,7 +58,7 @@ module.exports = {
       ...nodeTransform,
     },
     appProject('app', 'jest-expo', {
-      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.', '\\.test\\.tsx$'],
     }),
     appProject('ios', 'jest-expo/ios', { testMatch: phoneTests }),
     appProject('android', 'jest-expo/android', { testMatch: phoneTests }),
