@@ -41,6 +41,11 @@ describe('touch targets', () => {
 
     await signInAsDemo(t.app, t.stack);
     expect(await smallControls(page)).toEqual([]);
+    // A typed search brings its clear button.
+    await page.getByLabel('Search lectures').fill('law');
+    await page.getByLabel('Clear search').waitFor();
+    expect(await smallControls(page)).toEqual([]);
+    await page.getByLabel('Clear search').click();
     await page.getByText("Newton's first law").click();
     await page.getByRole('dialog', { name: 'Select Video Quality' }).waitFor();
     expect(await smallControls(page)).toEqual([]);

@@ -574,8 +574,15 @@ const styles = StyleSheet.create({
     borderColor: colors.mutedIcon,
     backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: space.sm, paddingHorizontal: space.sm },
-  searchClear: { margin: 0 },
+  // The field and its clear button are each as large as the least touch area.
+  searchInput: {
+    flex: 1,
+    minHeight: sizes.touchTarget,
+    fontSize: 16,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.sm,
+  },
+  searchClear: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   continueRow: {
     flexDirection: 'row',
     alignItems: 'center',
