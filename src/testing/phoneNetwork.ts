@@ -164,4 +164,35 @@ export function installPhoneNetwork(): void {
   const globals = globalThis as Record<string, unknown>;
   globals.XMLHttpRequest = PhoneXMLHttpRequest;
   globals.fetch = phoneFetch;
+  phoneTextFetch = async (url, init = {}) => {
+    const answer = await send(init.method ?? 'GET', url, init.headers ?? {}, init.body);
+    return {
+      status: answer.status,
+      statusText: answer.statusText,
+      url: answer.url,
+      headers: new Headers(
+        Object.entries(answer.headers).map(([name, value]): [string, string] => [
+          name,
+          Array.isArray(value) ? value.join(', ') : (value ?? ''),
+        ]),
+      ),
+      // Expo's fetch decodes the body natively from UTF-8, malformed sequences replaced.
+      text: async () => answer.body.toString('utf8'),
+    };
+  };
 }
+
+/**
+ * Expo's fetch on the same network (`expo/fetch` stands for it in the phone presets): its body
+ * comes as text, decoded from UTF-8 on the native side, and it names the address it came from.
+ */
+export let phoneTextFetch: (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string },
+) => Promise<{
+  status: number;
+  statusText: string;
+  url: string;
+  headers: Headers;
+  text(): Promise<string>;
+}> = () => Promise.reject(new Error('The phone network is not installed'));

@@ -47,7 +47,7 @@ export async function hermesBundle(entry: string, prelude = ''): Promise<string>
     bundle: true,
     write: false,
     format: 'iife',
-    platform: 'neutral',
+    platform: 'browser',
     mainFields: ['react-native', 'browser', 'module', 'main'],
     target: 'esnext',
     minify: false,

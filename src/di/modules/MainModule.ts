@@ -15,6 +15,7 @@ import {
 } from 'core';
 
 import { TarvelloNativeApi } from '../../nativeApi/TarvelloNativeApi';
+import { httpTransport } from '../../platform/httpTransport';
 import { type PlatformIdentity, platformIdentity } from '../../platform/identity';
 import { openPreferencesStore, openProtectedStore } from '../../platform/stores';
 
@@ -40,10 +41,13 @@ export class MainModule {
    * are looked up in the registry at each request, not when the client is made.
    */
   httpClient(registry: Registry): AxiosInstance {
-    return createHttpClient([
-      clientVersionDecoration(() => registry.get(AppInfo)),
-      bearerTokenDecoration(() => registry.get(SessionStore)),
-    ]);
+    return createHttpClient(
+      [
+        clientVersionDecoration(() => registry.get(AppInfo)),
+        bearerTokenDecoration(() => registry.get(SessionStore)),
+      ],
+      { transport: httpTransport() },
+    );
   }
 
   apiClient(client: AxiosInstance): ApiClient {

@@ -4,6 +4,7 @@
 import { fromByteArray, toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { bodyReader } from '../../../packages/core/src/data/network/httpClient';
 import { Lecture } from '../../../packages/core/src/data/network/models';
 import { lectureListText } from '../../lectureFixture';
 import { lecturesDigest } from './digest';
@@ -64,6 +65,12 @@ function measure(lectures: number, stages: boolean) {
     'JSON.parse': () => JSON.parse(text),
     reader: () => Lecture.listFromJsonText(text),
   };
+  // The app's way on phones: the text that Expo's fetch decoded natively, through the client's
+  // body reader, read in one go (the sliced reading is measured below).
+  const readBody = bodyReader(Lecture.listFromJsonText);
+  const config = { validateStatus: () => true } as unknown as ThisParameterType<typeof readBody>;
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  runs['whole.nativeText'] = () => readBody.call(config, text, headers, 200);
   if (stages) {
     runs['body.base64'] = () => toByteArray(base64);
     runs['body.textDecoder'] = () => decoder.decode(bytes);

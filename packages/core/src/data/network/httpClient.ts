@@ -39,10 +39,17 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
  */
 export function createHttpClient(
   decorations: readonly RequestDecoration[],
-  { timeoutMs = REQUEST_TIME_LIMIT_MS }: { timeoutMs?: number } = {},
+  {
+    timeoutMs = REQUEST_TIME_LIMIT_MS,
+    transport,
+  }: {
+    timeoutMs?: number;
+    /** The transport under the client's own checks: the platform's default unless given. */
+    transport?: AxiosAdapter;
+  } = {},
 ): AxiosInstance {
   const client = axios.create({
-    adapter: guardedTransport(timeoutMs),
+    adapter: guardedTransport(timeoutMs, transport),
     responseType: 'arraybuffer',
     validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     transformRequest: [(data: unknown) => data],
@@ -71,13 +78,13 @@ export function createHttpClient(
 }
 
 /**
- * The platform's transport (XMLHttpRequest in browsers and on phones, Node's http elsewhere) with
- * the request's time limit kept by our own timer, the same on every platform, and the answer's
+ * The given transport, or the platform's (XMLHttpRequest in browsers and on phones, Node's http
+ * elsewhere), with the request's time limit kept by our own timer, the same on every platform, and the answer's
  * final address checked against the address asked for. Both act before any body is read.
  */
-function guardedTransport(timeoutMs: number): AxiosAdapter {
+function guardedTransport(timeoutMs: number, given?: AxiosAdapter): AxiosAdapter {
   return async (config) => {
-    const transport = axios.getAdapter(axios.defaults.adapter);
+    const transport = given ?? axios.getAdapter(axios.defaults.adapter);
     const limit = new AbortController();
     const outer = config.signal;
     if (outer?.aborted) limit.abort();

@@ -1,0 +1,141 @@
+import { AxiosError } from 'axios';
+
+import { lectureListText } from '../../../../../tools/lectureFixture';
+import { ErrorMessageFactory } from '../../shared/ErrorMessageFactory';
+import { json, type Reply, startLoopbackServer } from '../../testing';
+import { RestApiClient } from './ApiClient';
+import { createHttpClient } from './httpClient';
+import { LoginRequest } from './models';
+import { type TextFetch, textTransport } from './textTransport';
+
+// Node's fetch as a stand-in for the phones' native one: both give the body as text decoded from
+// UTF-8 whatever the answer declares, with malformed sequences replaced, and follow redirects.
+const nodeFetch: TextFetch = (url, init) => fetch(url, init);
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let elsewhere: Awaited<ReturnType<typeof startLoopbackServer>>;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  elsewhere = await startLoopbackServer();
+});
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
+
+/** What a call through a client on `transport` gave: its value or its failure, in plain form. */
+async function outcome(
+  call: (api: RestApiClient) => Promise<unknown>,
+  transport?: ReturnType<typeof textTransport>,
+) {
+  server.requests.length = 0;
+  const api = new RestApiClient(
+    createHttpClient([], { transport, timeoutMs: 300 }),
+    server.baseUrl,
+  );
+  try {
+    const value = await call(api);
+    return { value: JSON.stringify(value, (_key, v: unknown) => plain(v)), sent: sent() };
+  } catch (error) {
+    return {
+      failure: String(error),
+      code: error instanceof AxiosError ? error.code : undefined,
+      status: error instanceof AxiosError ? error.response?.status : undefined,
+      body: error instanceof AxiosError ? plain(error.response?.data) : undefined,
+      message: new ErrorMessageFactory().parse(error),
+      sent: sent(),
+    };
+  }
+}
+
+const plain = (value: unknown): unknown => {
+  if (typeof value === 'bigint') return `${value}n`;
+  if (value instanceof Map) return [...value];
+  return value;
+};
+const sent = () =>
+  server.requests.map(({ method, url, headers, body }) => ({
+    method,
+    url,
+    type: headers['content-type'],
+    body: body.toString('utf8'),
+  }));
+
+const lectures = (api: RestApiClient) => api.getLecture();
+const login = (api: RestApiClient) => api.login(new LoginRequest('0791', 'pä ss', 'dev'));
+const bytes = (...values: number[]) => Buffer.from(values);
+const typed = (type: string, body: string | Buffer, status = 200): Reply => ({
+  status,
+  headers: { 'content-type': type },
+  body,
+});
+
+describe('the transport over a fetch that decodes on the native side', () => {
+  it.each<[string, (api: RestApiClient) => Promise<unknown>, Reply | 'drop' | 'hold']>([
+    ['a lecture list', lectures, json(200, '[{"id":9007199254740993,"name":"Введение"}]')],
+    ['a long lecture list', lectures, json(200, lectureListText({ lectures: 300 }))],
+    ['a sign-in', login, json(200, '{"accessToken":"tok"}')],
+    [
+      'a list declared as Latin-1',
+      lectures,
+      typed('application/json; charset=iso-8859-1', Buffer.from('[{"name":"é"}]')),
+    ],
+    [
+      'malformed UTF-8 in a name',
+      lectures,
+      typed(
+        'application/json',
+        Buffer.concat([Buffer.from('[{"name":"a'), bytes(0xff, 0xe2, 0x82), Buffer.from('b"}]')]),
+      ),
+    ],
+    [
+      'malformed UTF-8 in a failing body',
+      lectures,
+      typed('text/plain', bytes(0x61, 0xc3, 0x62), 400),
+    ],
+    ['a failing status with JSON', lectures, json(401, '{"message":"Not allowed"}')],
+    ['a failing status with text', lectures, typed('text/plain', 'Down', 503)],
+    ['JSON that is not', lectures, json(200, '[{"id":1,]')],
+    ['an element that is not a lecture', lectures, json(200, '[{"id":1},2]')],
+    ['an empty body', lectures, json(200, '')],
+    ['a 304', lectures, { status: 304 }],
+    ['no answer in time', lectures, 'hold'],
+  ])('answers %s as the platform transport does', async (_case, call, reply) => {
+    server.answer(() => reply);
+    const expected = await outcome(call);
+    expect(await outcome(call, textTransport(nodeFetch))).toEqual(expected);
+  });
+
+  it('refuses a redirect to another host, and follows one on the own origin, as the platform transport does', async () => {
+    elsewhere.answer(() => json(200, '[{"name":"Not the teacher\'s"}]'));
+    for (const location of [`${elsewhere.baseUrl}lectures`, '/api/moved']) {
+      server.answer(({ url }) =>
+        url === '/api/lectures' ? { status: 302, headers: { location } } : json(200, '[{"id":2}]'),
+      );
+      const expected = await outcome(lectures);
+      expect(await outcome(lectures, textTransport(nodeFetch))).toEqual(expected);
+    }
+  });
+
+  it('fails a refused or dropped connection and a cancelled request as the platform transport does', async () => {
+    const refused = (transport?: ReturnType<typeof textTransport>) =>
+      new RestApiClient(createHttpClient([], { transport }), 'http://127.0.0.1:9/api/')
+        .getLecture()
+        .catch((error: unknown) => new ErrorMessageFactory().parse(error));
+    expect(await refused(textTransport(nodeFetch))).toBe(await refused());
+    // Node's own transport names a dropped connection by the socket's code; the text is the same.
+    server.answer(() => 'drop');
+    const dropped = await outcome(lectures, textTransport(nodeFetch));
+    expect(dropped.message).toBe((await outcome(lectures)).message);
+    expect(dropped.code).toBe(AxiosError.ERR_NETWORK);
+    server.answer(() => 'hold');
+    const cancelled = async (transport?: ReturnType<typeof textTransport>) => {
+      const limit = new AbortController();
+      const client = createHttpClient([], { transport });
+      const call = client.get(`${server.baseUrl}lectures`, { signal: limit.signal });
+      setTimeout(() => limit.abort(), 50);
+      return call.catch((error: unknown) => (error as AxiosError).code);
+    };
+    expect(await cancelled(textTransport(nodeFetch))).toBe(await cancelled());
+  });
+});

@@ -1,0 +1,99 @@
+import axios, { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+
+/** What the transport needs of an answer: the platform's fetch gives more. */
+export type TextAnswer = {
+  readonly status: number;
+  readonly statusText: string;
+  /** The address the answer finally came from, after any redirects. */
+  readonly url: string;
+  readonly headers: { forEach(each: (value: string, name: string) => void): void };
+  /** The whole body as text, decoded from UTF-8 whatever the answer declares. */
+  text(): Promise<string>;
+};
+
+/** What the transport needs of a fetch. */
+export type TextFetch = (
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+    credentials: 'omit';
+    redirect: 'follow';
+  },
+) => Promise<TextAnswer>;
+
+/**
+ * An HTTP transport over a fetch whose body arrives as text decoded on the native side, where a
+ * phone's network hands the body to JavaScript as base64 otherwise, to be decoded there twice
+ * over (from base64, then from UTF-8). Answers as axios's own transports do: the same failures
+ * for a failing status, a lost connection and a cancelled request, and the final address as
+ * `request.responseURL`. Cookies are neither sent nor kept: the service knows a student by the
+ * bearer token alone.
+ */
+export function textTransport(fetchText: TextFetch): AxiosAdapter {
+  return async (config) => {
+    const url = axios.getUri(config);
+    const request: { responseURL: string } = { responseURL: '' };
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      if (typeof value === 'string') headers[name] = value;
+      else if (typeof value === 'number' || typeof value === 'boolean')
+        headers[name] = String(value);
+    }
+    const signal = config.signal as AbortSignal | undefined;
+    const aborted = () =>
+      new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, request);
+    if (signal?.aborted) throw aborted();
+    let answer: TextAnswer;
+    let text: string;
+    try {
+      // A cancelled request fails at once, whether or not the platform's fetch heeds the signal.
+      const cancelled = new Promise<never>((_resolve, reject) =>
+        signal?.addEventListener?.('abort', () => reject(aborted())),
+      );
+      answer = await Promise.race([
+        fetchText(url, {
+          method: (config.method ?? 'get').toUpperCase(),
+          headers,
+          ...(typeof config.data === 'string' && { body: config.data }),
+          signal,
+          credentials: 'omit',
+          redirect: 'follow',
+        }),
+        cancelled,
+      ]);
+      request.responseURL = answer.url;
+      text = await Promise.race([answer.text(), cancelled]);
+    } catch (error) {
+      if (error instanceof AxiosError) throw error;
+      if (signal?.aborted) throw aborted();
+      const message = error instanceof Error && error.message ? error.message : 'Network Error';
+      throw new AxiosError(message, AxiosError.ERR_NETWORK, config, request);
+    }
+    const responseHeaders: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    const response: AxiosResponse = {
+      data: text,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: AxiosHeaders.from(responseHeaders),
+      config,
+      request,
+    };
+    const validate = config.validateStatus;
+    if (!answer.status || !validate || validate(answer.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status >= 400 && answer.status < 500
+        ? AxiosError.ERR_BAD_REQUEST
+        : AxiosError.ERR_BAD_RESPONSE,
+      config,
+      request,
+      response,
+    );
+  };
+}
