@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -24,15 +27,23 @@ const { MD2LightTheme } = require('react-native-paper/lib/module/styles/themes/v
 };
 
 /** The widget library's theme, in the app's colours. */
-const paperTheme: MD2Theme = {
+export const paperTheme: MD2Theme = {
   ...MD2LightTheme,
   colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
 };
 
-const paperSettings = {
+export const paperSettings = {
   icon: ({ name, ...props }: { name: string } & Record<string, unknown>) => (
     <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />
   ),
+};
+
+/** How the navigator shows every page unless its route says otherwise. */
+export const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  presentation: 'card',
 };
 
 /**
@@ -55,7 +66,7 @@ const webLinking: LinkingOptions<RouteParams> = {
 };
 
 /** The page of a route, built from the route table. */
-function RoutePageView({ route }: { route: { name: string; params?: unknown } }) {
+export function RoutePageView({ route }: { route: { name: string; params?: unknown } }) {
   const [page] = useState(() =>
     Router.generateRoute({ name: route.name, arguments: route.params }),
   );
@@ -80,12 +91,7 @@ export function MyApp() {
             <Stack.Navigator
               initialRouteName="/"
               UNSTABLE_router={overlayRouter}
-              screenOptions={{
-                headerShown: false,
-                headerStyle: { backgroundColor: colors.primary },
-                headerTintColor: colors.white,
-                presentation: 'card',
-              }}
+              screenOptions={screenOptions}
             >
               {Router.routes.map(({ name, options }) => (
                 <Stack.Screen key={name} name={name} component={RoutePageView} options={options} />

@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { renderApp } from '../testing/renderApp';
+import { renderScreens } from '../testing/renderScreen';
 
 const PAGE = { x: 0, y: 0, width: 390, height: 844 };
 const KEYBOARD = { screenX: 0, screenY: 544, width: 390, height: 300 };
@@ -42,8 +42,7 @@ const scrollingPage = () => {
 
 describe(`the account pages and the keyboard on ${Platform.OS}`, () => {
   it('end the page at the keyboard while it is up, and at the bottom again once it is down', async () => {
-    const app = await renderApp();
-    await app.frames.drawFrame();
+    const app = await renderScreens(['/login-screen']);
     await screen.findByText('Tarvello Lectures');
     layout(PAGE);
     expect(bottomPadding()).toBe(0);
@@ -60,8 +59,7 @@ describe(`the account pages and the keyboard on ${Platform.OS}`, () => {
   });
 
   it('count the header above the sign-up page, where the page starts below it', async () => {
-    const app = await renderApp();
-    await app.frames.drawFrame();
+    const app = await renderScreens(['/login-screen', '/registration-screen']);
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(0);
     await app.user.press(await screen.findByText('Create new account'));
     const [, signUp] = screen.UNSAFE_getAllByType(KeyboardAvoidingView);

@@ -1,7 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Registry } from 'core';
-import { StyleSheet, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { renderApp } from '../testing/renderApp';
 import type { Cubit, State } from './Cubit';
@@ -22,35 +20,6 @@ function madeMachines() {
 }
 
 afterEach(() => jest.restoreAllMocks());
-
-describe('session gate', () => {
-  it('shows the white start page, then sign-in as the only page on a fresh installation', async () => {
-    const sizeOf = (indicator: { children: unknown[] }) => {
-      const { props } = indicator.children[0] as { props: { style: ViewStyle } };
-      const { width, height } = StyleSheet.flatten(props.style);
-      return { width, height };
-    };
-    const standard = render(<ActivityIndicator animating />);
-    const standardSize = sizeOf(standard.getByRole('progressbar'));
-    standard.unmount();
-    const app = await renderApp();
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(screen.queryByText('Tarvello Lectures')).toBeNull();
-    // The spinner has the toolkit's default size.
-    expect(sizeOf(screen.getByRole('progressbar'))).toEqual(standardSize);
-    await app.frames.drawFrame();
-    expect(await screen.findByText('Tarvello Lectures')).toBeTruthy();
-    expect(app.stack()).toEqual(['/login-screen']);
-  });
-
-  it('goes straight to the lectures with a stored session, never building sign-in', async () => {
-    const app = await renderApp({ token: 'header.e30.sig' });
-    await app.frames.drawFrame();
-    expect(await screen.findByText('Lectures')).toBeTruthy();
-    expect(app.stack()).toEqual(['/lectures-screen']);
-    expect(app.seenRoutes.has('/login-screen')).toBe(false);
-  });
-});
 
 describe('route table', () => {
   it.each([

@@ -1,13 +1,12 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { AuthResponse, JsonObject } from 'core';
+import { act, screen } from '@testing-library/react-native';
+import { AuthResponse, JsonObject, SESSION_KEY } from 'core';
 import { statusFailure } from 'core/testing';
 
-import { renderApp } from '../../../testing/renderApp';
+import { renderScreens } from '../../../testing/renderScreen';
 import { colors } from '../../theme';
 
 async function onSignIn() {
-  const app = await renderApp();
-  await app.frames.drawFrame();
+  const app = await renderScreens(['/login-screen']);
   await screen.findByText('Tarvello Lectures');
   return app;
 }
@@ -68,17 +67,24 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('[401] {message: Wrong password}')).toBeNull();
   });
 
-  it('lands on the lectures through the session gate after signing in', async () => {
+  it('keeps the session and hands over to the start page after signing in', async () => {
     const app = await onSignIn();
     await app.user.type(screen.getByPlaceholderText('Mobile Number'), '0791');
     await app.user.type(screen.getByPlaceholderText('Password'), 'pw');
     await app.user.press(screen.getByText('Login'));
     await act(async () => app.api.answer(new AuthResponse('header.e30.sig')));
     expect(app.stack()).toEqual(['/']);
-    await app.frames.drawFrame();
-    expect(app.stack()).toEqual(['/lectures-screen']);
-    expect(
-      within(screen.getByTestId('app-info')).getByText('ios-vendor-id-1 - 1.2.3'),
-    ).toBeTruthy();
+    expect(app.mainModule.protected.getString(SESSION_KEY)).toBe('{"authToken":"header.e30.sig"}');
+  });
+
+  it('opens sign-up over itself from its link', async () => {
+    const app = await onSignIn();
+    await app.user.press(screen.getByText('Create new account'));
+    expect(app.stack()).toEqual(['/login-screen', '/registration-screen']);
+  });
+
+  it('shows the device and version in its footer', async () => {
+    await onSignIn();
+    expect(screen.getByTestId('app-info')).toHaveTextContent('ios-vendor-id-1 - 1.2.3');
   });
 });

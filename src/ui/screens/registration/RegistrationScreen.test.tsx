@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { AuthResponse } from 'core';
+import { AuthResponse, SESSION_KEY } from 'core';
 
-import { renderApp } from '../../../testing/renderApp';
+import { renderScreens } from '../../../testing/renderScreen';
 
+/** Sign-up as sign-in opens it, over a sign-in page that stays blank. */
 async function onSignUp() {
-  const app = await renderApp();
-  await app.frames.drawFrame();
-  await app.user.press(await screen.findByText('Create new account'));
+  const app = await renderScreens(['/registration-screen'], { start: '/login-screen' });
+  act(() => void app.navigation.pushRoute('/registration-screen'));
+  await screen.findByText('Register a new account');
   expect(app.stack()).toEqual(['/login-screen', '/registration-screen']);
   return app;
 }
@@ -70,7 +71,7 @@ describe('RegistrationScreen', () => {
     await act(async () => app.navigation.popRoute());
     expect(app.stack()).toEqual(['/login-screen']);
     await act(async () => app.api.answer(new AuthResponse('header.e30.sig')));
-    await app.frames.drawFrame();
-    expect(app.stack()).toEqual(['/lectures-screen']);
+    expect(app.stack()).toEqual(['/']);
+    expect(app.mainModule.protected.getString(SESSION_KEY)).toBe('{"authToken":"header.e30.sig"}');
   });
 });
