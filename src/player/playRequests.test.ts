@@ -141,6 +141,7 @@ describe('the player over the channel', () => {
     [401, 'stream-error', 'Your session has ended: sign in again to watch this video (401).'],
     [403, 'stream-error', 'You may not watch this video (403).'],
     [404, 'stream-error', 'This video is not available (404).'],
+    [410, 'stream-error', 'This video is not available (410).'],
     [503, 'stream-error', 'The video service has a problem (503). Try again later.'],
     [302, 'stream-error', 'This video could not be opened (302).'],
     [
