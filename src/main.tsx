@@ -10,10 +10,13 @@ import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, playerSignedOut, registerPlayer } from './player';
 import { playbackStore } from './player/playbackStore';
 import { NavigationService } from './ui/NavigationService';
-import { type ExternalOverlaySource, useExternalOverlay } from './ui/overlays';
+import { type ExternalOverlaySource, useOverlayMirror } from './ui/overlays';
 import { supportedLocales } from './ui/theme';
 
-/** The player as an overlay of the navigator: the back action closes it with its own close. */
+/**
+ * The player's store says whether it is open; the navigation state mirrors that, and the back
+ * action closes it with its own close.
+ */
 const playerOverlay: ExternalOverlaySource = {
   isOpen: () => playbackStore.get() !== null,
   subscribe: playbackStore.subscribe,
@@ -22,7 +25,7 @@ const playerOverlay: ExternalOverlaySource = {
 
 function PlayerInHistory() {
   const [handle] = useState(() => Injector.get(NavigationService).navigatorHandle);
-  useExternalOverlay(handle, 'player', playerOverlay);
+  useOverlayMirror(handle, 'player', playerOverlay);
   return null;
 }
 

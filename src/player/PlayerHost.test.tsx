@@ -3,7 +3,7 @@ import { withLogCaptured } from 'core/testing';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { OrientationLock } from 'expo-screen-orientation';
 import NativeOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { playerMemory } from './memory';
 import { pictureRect } from './picture';
@@ -58,19 +58,6 @@ describe(`the phone player's orientation on ${Platform.OS}`, () => {
     } finally {
       lockAsync.mockReset();
     }
-  });
-
-  if (Platform.OS !== 'android') return;
-  it('closes on the back key without passing the key on, and lets it through once closed', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    render(<PlayerHost />);
-    await open();
-    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(screen.queryByTestId('player')).toBeNull();
-    expect(locks().at(-1)).toBe(OrientationLock.PORTRAIT_UP);
-    expect(exitApp).not.toHaveBeenCalled();
-    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -15,7 +15,6 @@ import {
   View,
 } from 'react-native';
 
-import { useBackButton } from '../platform/backButton';
 import { colors } from '../ui/theme';
 import { doubleTapAction, type PlayerAction, SEEK_SECONDS, type Tap } from './keys';
 import { playerMemory } from './memory';
@@ -40,8 +39,6 @@ export function usePlayerOrientation(open: boolean): void {
 
 /** A video that could not be opened: what went wrong, in words, and a way back. */
 export function FailedPlayer({ message, onClose }: { message: string; onClose: () => void }) {
-  // Android's back key closes the player and leaves the page beneath as it was.
-  useBackButton(true, onClose);
   return (
     <View style={[styles.backdrop, styles.centred]} testID="player" accessibilityViewIsModal>
       <View style={styles.failure}>
@@ -74,8 +71,6 @@ const toRect = (layout: LayoutRectangle | null): Rect | null =>
 export function Player({ playback, onClose }: { playback: Playback; onClose: () => void }) {
   // No screenshots or recordings of the picture while the player is open, where the platform allows.
   usePreventScreenCapture('player');
-  // Android's back key closes the player and leaves the page beneath as it was.
-  useBackButton(true, onClose);
   const [rate, setRate] = useState(() => playerMemory().rate());
   const player = useVideoPlayer(
     { uri: playback.videoUrl, headers: { Authorization: playback.userAuthHeader } },

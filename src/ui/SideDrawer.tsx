@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useBackButton } from '../platform/backButton';
 import { useModalFocus } from './modalFocus';
 import { colors, shadows } from './theme';
 
@@ -45,8 +44,6 @@ export function SideDrawer({
       useNativeDriver: false,
     }).start();
   }, [open, progress]);
-
-  useBackButton(open, onClose);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (

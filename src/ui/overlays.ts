@@ -137,7 +137,10 @@ export function useOverlay(name: OverlayName): {
   return { open, show, hide };
 }
 
-/** Something outside the navigator that shows itself over the app and can be told to close. */
+/**
+ * An overlay drawn outside the navigator (the video player) that holds its own open state: that
+ * state is the truth, and the navigation state only mirrors it.
+ */
 export type ExternalOverlaySource = {
   isOpen: () => boolean;
   subscribe: (listener: () => void) => () => void;
@@ -145,39 +148,32 @@ export type ExternalOverlaySource = {
 };
 
 /**
- * Keeps an overlay drawn outside the navigator (the video player) in the navigation state: its
- * opening adds an entry, its closing removes it, and a back action that removes the entry closes
- * it through its own close.
+ * Mirrors an outside overlay in the navigation state, so that the back action, which the router
+ * alone handles, reaches it: the overlay's opening adds its entry and its closing removes it.
+ * The one thing that flows the other way is the back action: a navigation state without the
+ * entry, after one with it, while the overlay is open, is the back action (the phone's key, the
+ * browser's step back) taking it away, and the overlay is asked to close. A browser step forward
+ * into an entry of an overlay that has since closed only removes that entry again.
  */
-export function useExternalOverlay(
+export function useOverlayMirror(
   handle: NavigationContainerRefWithCurrent<ParamListBase>,
   name: OverlayName,
   source: ExternalOverlaySource,
 ): void {
   useEffect(() => {
     const inState = () => openOverlays(handle.getRootState()).some((entry) => entry.name === name);
-    let tracked = false;
     const follow = () => {
-      if (!handle.isReady()) return;
-      if (source.isOpen() && !inState()) {
-        tracked = true;
-        handle.dispatch(OverlayActions.open(name));
-      } else if (!source.isOpen() && inState()) {
-        tracked = false;
-        handle.dispatch(OverlayActions.close(name));
-      }
+      if (!handle.isReady() || source.isOpen() === inState()) return;
+      handle.dispatch(source.isOpen() ? OverlayActions.open(name) : OverlayActions.close(name));
     };
+    // Whether the entry was there in the navigation state seen last.
+    let held = handle.isReady() && inState();
     const stopSource = source.subscribe(follow);
     const stopState = handle.addListener('state', () => {
-      const open = inState();
-      if (tracked && !open && source.isOpen()) {
-        tracked = false;
-        source.close();
-      } else if (open) {
-        tracked = true;
-        // A forward step in the browser reopens the entry of a player that has since closed.
-        if (!source.isOpen()) follow();
-      }
+      const taken = held && !inState();
+      held = inState();
+      if (taken && source.isOpen()) source.close();
+      else follow();
     });
     follow();
     return () => {
