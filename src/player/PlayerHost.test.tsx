@@ -5,7 +5,7 @@ import { OrientationLock } from 'expo-screen-orientation';
 import NativeOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { Platform, StyleSheet } from 'react-native';
 
-import { playerMemory } from './memory';
+import { playerMemory } from './deviceMemory';
 import { pictureRect } from './picture';
 import { playbackStore } from './playbackStore';
 import { PlayerHost } from './PlayerHost';

@@ -15,12 +15,13 @@ import {
   View,
 } from 'react-native';
 
+import { clockText } from '../shared/clockText';
 import { colors } from '../ui/theme';
+import { playerMemory } from './deviceMemory';
 import { doubleTapAction, type PlayerAction, SEEK_SECONDS, type Tap } from './keys';
-import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Rect, type Size, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, RATES } from './resume';
+import { RATES } from './rates';
 import { usePlace } from './usePlace';
 
 /** The platform controls' bar at the bottom and their play button in the middle. */

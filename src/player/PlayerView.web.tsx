@@ -9,12 +9,13 @@ import {
   useState,
 } from 'react';
 
+import { clockText } from '../shared/clockText';
 import { colors } from '../ui/theme';
+import { playerMemory } from './deviceMemory';
 import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './keys';
-import { playerMemory } from './memory';
 import { nextMoveDelay, pictureRect, type Point, type Rect, watermarkSpot } from './picture';
 import type { Playback } from './playRequests';
-import { clockText, RATES } from './resume';
+import { RATES } from './rates';
 import { authorizeStream, revokeStream } from './streams';
 import { usePlace } from './usePlace';
 

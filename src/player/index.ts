@@ -7,7 +7,7 @@ import {
   PROGRESS_CHANNEL,
   SIGNED_OUT_CHANNEL,
 } from '../nativeApi/TarvelloNativeApi';
-import { playerMemory } from './memory';
+import { playerMemory } from './deviceMemory';
 import { playbackStore } from './playbackStore';
 import { createPlayHandler } from './playRequests';
 import { forgetStreams, prepareStreams } from './streams';

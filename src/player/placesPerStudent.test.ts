@@ -1,4 +1,5 @@
-import { memoryStorage, PlayerMemory } from './resume';
+import { memoryStorage } from '../testing/memoryStorage';
+import { PlayerMemory } from './PlayerMemory';
 
 const video = (n: number) => `https://lectures.example.org/api/videos/${n}/stream`;
 

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PlayerStorage } from './resume';
+import type { PlayerStorage } from './playerStorage.types';
 
 /**
  * On phones the player's memory is a folder of small files in the app's documents, one per

@@ -1,4 +1,4 @@
-import type { PlayerStorage } from './resume';
+import type { PlayerStorage } from './playerStorage.types';
 
 const PREFIX = 'tarvello.player.';
 

@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { BasicMessageChannel } from '../nativeApi/messageChannel';
 import { PLAYER_CLOSED_CHANNEL } from '../nativeApi/TarvelloNativeApi';
-import { playerMemory } from './memory';
+import { playerMemory } from './deviceMemory';
+import { placeRecorder } from './placeRecorder';
+import { resumeAt, studentKey, videoKey } from './places';
 import type { Playback } from './playRequests';
-import { placeRecorder, resumeAt, studentKey, videoKey } from './resume';
 
 const closedChannel = new BasicMessageChannel(PLAYER_CLOSED_CHANNEL);
 

@@ -16,9 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../../../di/injector';
 import type { Progress, VideoProgress } from '../../../nativeApi/Progress';
+import { clockText } from '../../../shared/clockText';
 import { AppInfoWidget } from '../../AppInfoWidget';
 import { isolated, isolation } from '../../bidi';
-import { clockText } from '../../clockText';
 import { CubitWrapper } from '../../CubitWrapper';
 import { useModalFocus } from '../../modalFocus';
 import { useOverlay } from '../../overlays';

@@ -1,40 +1,8 @@
-import {
-  clockText,
-  memoryStorage,
-  placeRecorder,
-  PlayerMemory,
-  resumeAt,
-  studentKey,
-  videoKey,
-} from './resume';
+import { memoryStorage } from '../testing/memoryStorage';
+import { resumeAt } from './places';
+import { PlayerMemory } from './PlayerMemory';
 
 const BASE = 'https://lectures.example.org/api/videos';
-
-describe('where a video opens', () => {
-  it.each([
-    ['a place in the middle', { at: 754, of: 1800 }, 1800, 754],
-    ['at 10 s exactly, the first edge', { at: 10, of: 1800 }, 1800, null],
-    ['just past the first edge', { at: 10.5, of: 1800 }, 1800, 10.5],
-    ['at 10 s before the end exactly', { at: 1790, of: 1800 }, 1800, null],
-    ['just before the last edge', { at: 1789.5, of: 1800 }, 1800, 1789.5],
-    ['a video watched to its end', { at: 1800, of: 1800 }, 1800, null],
-    ['the stored length when the video has none yet', { at: 30, of: 35 }, NaN, null],
-    ['the video’s own length over the stored one', { at: 30, of: 35 }, 100, 30],
-    ['no place', null, 1800, null],
-  ])('%s', (_name, place, duration, expected) => {
-    expect(resumeAt(place, duration)).toBe(expected);
-  });
-
-  it('keys a place by the video without its quality and by the overlay’s first line', () => {
-    expect(videoKey(`${BASE}/12/1080/stream`)).toBe(`${BASE}/12/stream`);
-    expect(videoKey(`${BASE}/12/480/stream`)).toBe(`${BASE}/12/stream`);
-    expect(videoKey(`${BASE}/12/4K HDR/stream`)).toBe(`${BASE}/12/stream`);
-    expect(videoKey(`${BASE}/13/1080/stream`)).not.toBe(videoKey(`${BASE}/12/1080/stream`));
-    expect(studentKey('[ID:7]\n0790000000')).toBe('[ID:7]');
-    expect(clockText(754)).toBe('12:34');
-    expect(clockText(3723.9)).toBe('1:02:03');
-  });
-});
 
 describe('the player’s memory', () => {
   const video = `${BASE}/12/stream`;
@@ -120,32 +88,5 @@ describe('the player’s memory', () => {
     expect(new PlayerMemory(storage).rate()).toBe(1.5);
     new PlayerMemory(storage).setRate(3);
     expect(new PlayerMemory(storage).rate()).toBe(1.5);
-  });
-});
-
-describe('the place recorder', () => {
-  it('writes at most every 5 s while playing, and at once on flush', () => {
-    let now = 0;
-    const saved: [number, number][] = [];
-    const recorder = placeRecorder((at, of) => saved.push([at, of]), { now: () => now });
-    for (now = 0; now <= 12_000; now += 250) recorder.update(now / 1000, 600);
-    expect(saved).toEqual([
-      [5, 600],
-      [10, 600],
-    ]);
-    now = 12_100;
-    recorder.update(12.1, 600);
-    recorder.flush();
-    recorder.flush();
-    expect(saved.at(-1)).toEqual([12.1, 600]);
-    expect(saved).toHaveLength(3);
-  });
-
-  it('writes nothing before the video’s length is known', () => {
-    const saved: unknown[] = [];
-    const recorder = placeRecorder((at, of) => saved.push([at, of]), { everyMs: 0 });
-    recorder.update(0, NaN);
-    recorder.flush();
-    expect(saved).toEqual([]);
   });
 });

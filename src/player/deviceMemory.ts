@@ -1,5 +1,5 @@
+import { PlayerMemory } from './PlayerMemory';
 import { openPlayerStorage } from './playerStorage';
-import { PlayerMemory } from './resume';
 
 let memory: PlayerMemory | null = null;
 
