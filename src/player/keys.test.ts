@@ -1,28 +1,39 @@
 import { doubleTapAction, keyAction, type KeyTarget } from './keys';
 
+const onVideo = { target: 'other' as KeyTarget, modifiers: false };
+
 describe('the browser player’s keys', () => {
-  const other = { target: 'other' as KeyTarget, modifiers: false };
   it.each([
-    [' ', 'toggle-play'],
-    ['k', 'toggle-play'],
-    ['K', 'toggle-play'],
-    ['j', 'back'],
-    ['ArrowLeft', 'back'],
-    ['l', 'forward'],
-    ['ArrowRight', 'forward'],
-    ['f', 'fullscreen'],
-    ['m', 'mute'],
-    ['Escape', 'close'],
-    ['x', null],
-    ['Enter', null],
-    ['ArrowUp', null],
-    ['ArrowDown', null],
-  ])('%j → %s', (key, action) => {
-    expect(keyAction(key, other)).toBe(action);
+    // A control that was clicked keeps the focus and counts as the video: where the focus is
+    // counts only for a text field (the browser tests press keys after a click).
+    ['Space on the video or a clicked control plays or pauses', ' ', onVideo, 'toggle-play'],
+    ['K plays or pauses as Space does', 'k', onVideo, 'toggle-play'],
+    ['F takes the picture to full screen and back', 'f', onVideo, 'fullscreen'],
+    ['M mutes and unmutes', 'm', onVideo, 'mute'],
+    ['Enter on a focused button presses the button', 'Enter', onVideo, null],
+    ['Up on the speed control changes the speed', 'ArrowUp', onVideo, null],
+    ['Down on the speed control changes the speed', 'ArrowDown', onVideo, null],
+    ['Escape closes the player', 'Escape', onVideo, 'close'],
+    ['Space typed in a text field is a space', ' ', { target: 'text', modifiers: false }, null],
+    ['Ctrl+L is the browser’s address bar', 'l', { target: 'other', modifiers: true }, null],
+    ['Ctrl+F is the browser’s search', 'f', { target: 'other', modifiers: true }, null],
+    ['a key the player has no use for', 'x', onVideo, null],
+  ] as const)('%s', (_case, key, where, action) => {
+    expect(keyAction(key, where)).toBe(action);
   });
 
-  it('does nothing in a text field or with Ctrl, Alt or Meta held', () => {
-    for (const key of [' ', 'k', 'j', 'l', 'f', 'm', 'Escape', 'ArrowLeft']) {
+  const playerKeys = [' ', 'k', 'j', 'l', 'f', 'm', 'ArrowLeft', 'ArrowRight', 'Escape'];
+
+  it('seeks back with J and Left, forward with L and Right, and the same with Caps Lock on', () => {
+    const seek = (key: string) => keyAction(key, onVideo);
+    expect([seek('j'), seek('J'), seek('ArrowLeft')]).toEqual(['back', 'back', 'back']);
+    expect([seek('l'), seek('L'), seek('ArrowRight')]).toEqual(['forward', 'forward', 'forward']);
+    for (const key of ['k', 'f', 'm']) expect(seek(key.toUpperCase())).toBe(seek(key));
+  });
+
+  it('leaves every key to a text field, and to the browser with Ctrl, Alt or Meta held', () => {
+    for (const key of playerKeys) {
+      expect(keyAction(key, onVideo)).not.toBeNull();
       expect(keyAction(key, { target: 'text', modifiers: false })).toBeNull();
       expect(keyAction(key, { target: 'other', modifiers: true })).toBeNull();
     }
