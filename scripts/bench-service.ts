@@ -19,6 +19,11 @@ const ONLY = argument('--only')?.split(',');
 const SEED = JSON.parse(readFileSync(join(SERVICE_DIR, 'seed.json'), 'utf8'));
 
 type Running = { port: number; pid: number; child: ChildProcess };
+const children = new Set<ChildProcess>();
+// A section that fails leaves no service behind.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
 
 function startService(options: Record<string, unknown> = {}): Promise<Running> {
   const child = spawn(
@@ -36,6 +41,8 @@ function startService(options: Record<string, unknown> = {}): Promise<Running> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -362,13 +369,14 @@ async function holdTime(port: number, body: object): Promise<{ own: number; held
   const probe = (async () => {
     while (probing) {
       const started = performance.now();
-      await call(port, 'GET', '/api/lectures', { agent });
+      // A connection the service dropped meanwhile counts as the wait it ended.
+      await call(port, 'GET', '/api/lectures', { agent }).catch(() => undefined);
       held = Math.max(held, performance.now() - started);
     }
   })();
   await sleep(20);
   const started = performance.now();
-  await call(port, 'POST', '/api/auth/signup', { body });
+  await call(port, 'POST', '/api/auth/signup', { body }).catch(() => undefined);
   const own = performance.now() - started;
   await sleep(20);
   probing = false;
@@ -477,14 +485,17 @@ async function held() {
   );
   const service = await startService();
   const demo = { mobileNumber: SEED.demoStudent.mobileNumber, password: 'tarvello-demo' };
+  // Each sign-in a student of its own, on a connection of its own.
+  const agent = new Agent({ keepAlive: false });
   const signIns = async (count: number) => {
     const statuses: number[] = [];
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const started = performance.now();
-      const answer = await call(service.port, 'POST', '/api/auth/signin', { body: demo }).catch(
-        () => ({ status: 0, body: '' }),
-      );
+      const answer = await call(service.port, 'POST', '/api/auth/signin', {
+        body: demo,
+        agent,
+      }).catch(() => ({ status: 0, body: '' }));
       times.push(performance.now() - started);
       statuses.push(answer.status);
       await sleep(100);
