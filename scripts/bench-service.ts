@@ -220,6 +220,8 @@ async function flood(label: string, options: Record<string, unknown>) {
       const answer = await call(service.port, 'POST', '/api/auth/signin', {
         body: { mobileNumber: SEED.demoStudent.mobileNumber, password: `wrong-${i}` },
         agent: attackers,
+        // Another client than the student: one address has only a share of the connections.
+        from: '127.0.0.2',
       }).catch(() => ({ status: 0, body: '' }));
       statuses.push(answer.status);
     }
@@ -254,8 +256,14 @@ async function floods() {
  * Opens a connection that sends `atOnce`, then `trickled` a byte a second; it counts itself in
  * `open` until the service closes it.
  */
-function slowClient(port: number, atOnce: string, trickled: string, open: Set<Socket>) {
-  const socket = connect(port, '127.0.0.1');
+function slowClient(
+  port: number,
+  from: string,
+  atOnce: string,
+  trickled: string,
+  open: Set<Socket>,
+) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   open.add(socket);
   socket.on('error', () => undefined);
   if (atOnce) socket.write(atOnce);
@@ -278,7 +286,9 @@ async function fresh(port: number): Promise<string> {
 }
 
 async function slow() {
-  console.log('\nSlow clients: 3,000 sign-in bodies and 3,000 headers, each sent a byte a second');
+  console.log(
+    '\nSlow clients from 60 addresses: 3,000 sign-in bodies and 3,000 headers, each sent a byte a second',
+  );
   const service = await startService();
   const body = JSON.stringify({ mobileNumber: '0790000000', password: 'tarvello-demo' });
   const head =
@@ -288,8 +298,10 @@ async function slow() {
   const headers = new Set<Socket>();
   const slowHeader = `GET /api/lectures HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(90)}`;
   for (let i = 0; i < 3000; i++) {
-    slowClient(service.port, head, body, bodies);
-    slowClient(service.port, '', slowHeader, headers);
+    // From 60 addresses, 100 each: the share one address may hold.
+    const from = `127.0.4.${1 + (i % 60)}`;
+    slowClient(service.port, from, head, body, bodies);
+    slowClient(service.port, from, '', slowHeader, headers);
     if (i % 500 === 0) await sleep(10);
   }
   let waited = 0;
