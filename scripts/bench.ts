@@ -30,6 +30,7 @@ import { codecPaths } from '../tools/bench/codec';
 import { Figures } from '../tools/bench/figures';
 import { hermesBundle, hermesReading } from '../tools/bench/hermes';
 import { lecturesDigest } from '../tools/bench/hermes/digest';
+import { listFigures } from '../tools/bench/lists';
 import { signIn, startStandIns, timeLectureList } from '../tools/bench/stand-in';
 import { launchChromium } from '../tools/browser';
 import { exportApp, ROOT } from '../tools/build';
@@ -271,13 +272,13 @@ async function hermesCodec() {
   }
 }
 
-// `--only=PART,...` runs the parts named (node, hermes, service, web, codec, app) for quick iteration;
+// `--only=PART,...` runs the parts named (node, hermes, service, web, codec, app, lists) for quick iteration;
 // `--node-only` is `--only=node`.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const parts = new Set(
   process.argv.includes('--node-only')
     ? ['node']
-    : (only?.split(',') ?? ['node', 'hermes', 'service', 'web', 'codec', 'app']),
+    : (only?.split(',') ?? ['node', 'hermes', 'service', 'web', 'codec', 'app', 'lists']),
 );
 
 (async () => {
@@ -286,21 +287,22 @@ const parts = new Set(
     await nodeEscapes();
   }
   if (parts.has('hermes')) await hermesCodec();
-  if (parts.has('service') || parts.has('web') || parts.has('codec') || parts.has('app')) {
+  if (['service', 'web', 'codec', 'app', 'lists'].some((part) => parts.has(part))) {
     const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
     const standIns = await startStandIns(SIZES, folder);
     try {
       if (parts.has('service')) await standInBench(standIns);
       const webDir = join(ROOT, 'dist', 'bench-web');
-      if (parts.has('web') || parts.has('app')) {
+      if (parts.has('web') || parts.has('app') || parts.has('lists')) {
         await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
         bundleFigures(webDir);
       }
-      if (parts.has('codec') || parts.has('app')) {
+      if (parts.has('codec') || parts.has('app') || parts.has('lists')) {
         const browser = await launchChromium();
         try {
           if (parts.has('codec')) await chromiumCodec(browser, folder);
           if (parts.has('app')) await chromiumApp(browser, standIns, webDir, folder);
+          if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
         } finally {
           await browser.close();
         }

@@ -1,10 +1,12 @@
 import { recordPlayChannel } from '../testing/playChannel';
-import { type MessageValue, setMessageHandler } from './messageChannel';
+import { BasicMessageChannel, type MessageValue, setMessageHandler } from './messageChannel';
 import { PlayVideoRequest } from './PlayVideoRequest';
 import {
   ChannelFailure,
   MalformedReplyError,
   PLAY_VIDEO_CHANNEL,
+  PLAYER_CLOSED_CHANNEL,
+  PROGRESS_CHANNEL,
   TarvelloNativeApi,
 } from './TarvelloNativeApi';
 
@@ -94,5 +96,78 @@ describe('TarvelloNativeApi.playVideo', () => {
       throw broken;
     });
     await expect(new TarvelloNativeApi().playVideo(request)).rejects.toBe(broken);
+  });
+});
+
+describe('TarvelloNativeApi.progress', () => {
+  afterEach(() => setMessageHandler(PROGRESS_CHANNEL, null));
+
+  const place = (at: MessageValue, of: MessageValue, finished: MessageValue = false) =>
+    new Map<string, MessageValue>([
+      ['at', at],
+      ['of', of],
+      ['finished', finished],
+    ]);
+
+  it('asks for the student and keeps the places of the agreed form only', async () => {
+    const asked: MessageValue[] = [];
+    setMessageHandler(PROGRESS_CHANNEL, (message) => {
+      asked.push(message);
+      return new Map<string, MessageValue>([
+        [
+          'videos',
+          new Map<string, MessageValue>([
+            ['a', place(40, 100)],
+            ['b', place(0, 60, true)],
+            ['c', place('40', 100)],
+            ['d', place(10, 0)],
+            ['e', 'far'],
+            ['f', place(500, 100, 'yes')],
+          ]),
+        ],
+        ['last', 'a'],
+      ]);
+    });
+    const progress = await new TarvelloNativeApi().progress('[ID:7]');
+    expect(asked).toEqual([new Map([['student', '[ID:7]']])]);
+    expect([...progress.videos]).toEqual([
+      ['a', { at: 40, of: 100, finished: false }],
+      ['b', { at: 0, of: 60, finished: true }],
+      ['f', { at: 100, of: 100, finished: false }],
+    ]);
+    expect(progress.last).toBe('a');
+  });
+
+  it.each([
+    ['no listener', undefined],
+    ['a text', 'busy'],
+    ['a "last" it does not list', new Map([['last', 'x']])],
+    [
+      'a failure',
+      () => {
+        throw new Error('gone');
+      },
+    ],
+  ])('is no progress, never a failure, on %s', async (_case, reply) => {
+    if (reply !== undefined) {
+      setMessageHandler(PROGRESS_CHANNEL, typeof reply === 'function' ? reply : () => reply);
+    }
+    const progress = await new TarvelloNativeApi().progress('[ID:7]');
+    expect(progress.videos.size).toBe(0);
+    expect(progress.last).toBeNull();
+  });
+
+  it('hears the player close until it stops listening', async () => {
+    const api = new TarvelloNativeApi();
+    const heard: string[] = [];
+    const stopA = api.onPlayerClosed(() => heard.push('a'));
+    const stopB = api.onPlayerClosed(() => heard.push('b'));
+    const closed = new BasicMessageChannel(PLAYER_CLOSED_CHANNEL);
+    expect(await closed.send(new Map([['student', '[ID:7]']]))).toEqual(new Map());
+    stopA();
+    await closed.send(new Map());
+    stopB();
+    expect(await closed.send(new Map())).toBeNull();
+    expect(heard).toEqual(['a', 'b', 'b']);
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppInfo, C, type Lecture, log, type Video } from 'core';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
@@ -27,7 +27,7 @@ import { SideDrawer } from '../../SideDrawer';
 import { colors, shadows, sizes, space } from '../../theme';
 import { LectuersCubit } from './LectuersCubit';
 import type { LectuersState } from './LectuersState';
-import { type CardItem, cardItems, filterLectures, searchForm } from './lectureList';
+import { type CardItem, cardItems, filterLectures, prepareSearch, searchForm } from './lectureList';
 
 export function LecturesScreen() {
   return (
@@ -205,6 +205,7 @@ function LectureList({
   onRefresh: () => void;
 }) {
   const items = useMemo(() => cardItems(filterLectures(lectures, query)), [lectures, query]);
+  useEffect(() => prepareSearch(lectures), [lectures]);
   const going = useMemo(() => continueWith(lectures, progress), [lectures, progress]);
   // An empty list stays an empty list area; the search and "Continue" come with lectures.
   const top =

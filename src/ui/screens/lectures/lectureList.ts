@@ -6,39 +6,85 @@ import type { Lecture, Video } from 'core';
  * runs of blanks as one.
  */
 export function searchForm(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/[\p{M}\u0640]/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  let form = text.normalize('NFKD');
+  // Most texts have no marks and single blanks: the replacements are skipped for them.
+  if (MARKS.test(form)) form = form.replace(ALL_MARKS, '');
+  form = form.toLowerCase();
+  if (LOOSE_BLANKS.test(form)) form = form.replace(/\s+/g, ' ').trim();
+  return form;
 }
+
+const MARKS = /[\p{M}\u0640]/u;
+const ALL_MARKS = /[\p{M}\u0640]/gu;
+const LOOSE_BLANKS = /^\s|\s$|\s\s|[^\S ]/;
 
 type Indexed = { lecture: Lecture; name: string; videos: { video: Video; text: string }[] };
 
-/** The search forms of a list, made once per list the service sent. */
-const indexes = new WeakMap<readonly Lecture[], Indexed[]>();
+/** A list's search forms, made once per list the service sent, lecture by lecture. */
+type Index = { entries: Indexed[]; lectures: readonly Lecture[] };
+const indexes = new WeakMap<readonly Lecture[], Index>();
+
+function indexed(lecture: Lecture): Indexed {
+  const videos: Indexed['videos'] = [];
+  for (const video of lecture.videos ?? []) {
+    // An absent entry in the service's list has nothing to show or play.
+    if (video !== null) {
+      videos.push({ video, text: searchForm(`${video.name ?? ''} ${video.description ?? ''}`) });
+    }
+  }
+  return { lecture, name: searchForm(lecture.name ?? ''), videos };
+}
+
+/** Makes the search forms of up to `until` on the clock (all of them without it). */
+function extend(index: Index, until = Infinity): boolean {
+  const { entries, lectures } = index;
+  while (entries.length < lectures.length) {
+    entries.push(indexed(lectures[entries.length]));
+    if (performance.now() >= until) break;
+  }
+  return entries.length === lectures.length;
+}
 
 function indexOf(lectures: readonly Lecture[]): Indexed[] {
   let index = indexes.get(lectures);
   if (!index) {
-    index = lectures.map((lecture) => ({
-      lecture,
-      name: searchForm(lecture.name ?? ''),
-      videos: (lecture.videos ?? []).flatMap((video) =>
-        // An absent entry in the service's list has nothing to show or play.
-        video === null
-          ? []
-          : [{ video, text: searchForm(`${video.name ?? ''}\n${video.description ?? ''}`) }],
-      ),
-    }));
+    index = { entries: [], lectures };
     indexes.set(lectures, index);
   }
-  return index;
+  extend(index);
+  return index.entries;
+}
+
+/**
+ * Makes a list's search forms ahead of the first key, a few milliseconds at a time between
+ * other work, so that neither showing the list nor the first key waits for all of them. A key
+ * pressed before they are all made makes the rest at once. Returns the way to stop.
+ */
+export function prepareSearch(lectures: readonly Lecture[], sliceMs = 4): () => void {
+  let index = indexes.get(lectures);
+  if (!index) {
+    index = { entries: [], lectures };
+    indexes.set(lectures, index);
+  }
+  const own = index;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const step = () => {
+    timer = extend(own, performance.now() + sliceMs) ? null : setTimeout(step, 0);
+  };
+  timer = setTimeout(step, 0);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 /** A lecture as the list shows it: with every video, or only the ones a search found. */
 export type ShownLecture = { lecture: Lecture; videos: readonly Video[] };
+
+const shownWhole = (lecture: Lecture): ShownLecture => ({
+  lecture,
+  // An absent entry in the service's list has nothing to show or play.
+  videos: (lecture.videos ?? []).filter((video) => video !== null),
+});
 
 /**
  * The lectures that match `query`, in the service's order: a lecture whose name matches with
@@ -47,9 +93,11 @@ export type ShownLecture = { lecture: Lecture; videos: readonly Video[] };
  */
 export function filterLectures(lectures: readonly Lecture[], query: string): ShownLecture[] {
   const wanted = searchForm(query);
+  // The search forms are made at the first search, not while the list is first shown.
+  if (wanted === '') return lectures.map(shownWhole);
   const shown: ShownLecture[] = [];
   for (const { lecture, name, videos } of indexOf(lectures)) {
-    if (wanted === '' || name.includes(wanted)) {
+    if (name.includes(wanted)) {
       shown.push({ lecture, videos: videos.map(({ video }) => video) });
       continue;
     }
