@@ -60,7 +60,7 @@ const longestSince = (page: Page, from: number) =>
   }, from);
 
 type Lists = Record<
-  'ordinary' | 'videos' | 'integer' | 'qualities' | 'search20' | 'search2000',
+  'ordinary' | 'videos' | 'spread' | 'integer' | 'qualities' | 'search20' | 'search2000',
   string
 >;
 
@@ -80,6 +80,8 @@ function lists(): Lists {
     ordinary,
     // An ordinary list with one lecture of 100,000 videos at its top.
     videos: `[${lectureOf(1, 'Enormous', many)},${ordinary.slice(1)}`,
+    // The same 100,000 videos in 2,000 lectures of 50, which the reader takes a few at a time.
+    spread: lectureListText({ lectures: 2000, videosPerLecture: 50 }),
     // An ordinary list whose first id has a million digits.
     integer: `[{"id":1${'7'.repeat(999_999)},"name":"x","description":null,"sortKey":"a","groupId":null,"videos":[]},${ordinary.slice(1)}`,
     qualities: `[${lectureOf(1, 'Dialogs', [videoOf(1, 'Four qualities'), videoOf(2, 'Every quality', keys)])}]`,
@@ -268,6 +270,7 @@ export async function listFigures(
       const taken: [string, number][] = [];
       taken.push(['ordinary', await loadTask(browser, url, standIn, texts.ordinary, firstCard)]);
       taken.push(['videos', await loadTask(browser, url, standIn, texts.videos, firstCard)]);
+      taken.push(['spread', await loadTask(browser, url, standIn, texts.spread, firstCard)]);
       taken.push(['integer', await loadTask(browser, url, standIn, texts.integer, failureShown)]);
       const dialogs = await dialogTasks(browser, url, standIn, texts.qualities);
       taken.push(
@@ -295,6 +298,12 @@ export async function listFigures(
   );
   figures.add('lists.longestTask.ordinary', 'ms', samples.ordinary);
   figures.add('lists.longestTask.videos100k', 'ms', samples.videos, 'lists.longestTask.ordinary');
+  figures.add(
+    'lists.longestTask.videos100kIn2000',
+    'ms',
+    samples.spread,
+    'lists.longestTask.ordinary',
+  );
   figures.add('lists.longestTask.integer1e6', 'ms', samples.integer, 'lists.longestTask.ordinary');
   figures.add('lists.longestTask.dialog.ordinary', 'ms', samples['dialog.ordinary']);
   figures.add(
