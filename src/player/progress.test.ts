@@ -1,13 +1,15 @@
 import { setMessageHandler } from '../nativeApi/messageChannel';
 import { PROGRESS_CHANNEL, TarvelloNativeApi } from '../nativeApi/TarvelloNativeApi';
+import type * as Storage from '../testing/memoryStorage';
 import { registerPlayer } from '.';
-import { playerMemory } from './memory';
-import type * as Resume from './resume';
+import { playerMemory } from './deviceMemory';
+import type * as Memory from './PlayerMemory';
 
 // The phones' files are played by a map here; the channel and the player's handler are real.
-jest.mock('./memory', () => {
-  const resume = jest.requireActual<typeof Resume>('./resume');
-  const memory = new resume.PlayerMemory(resume.memoryStorage());
+jest.mock('./deviceMemory', () => {
+  const { PlayerMemory } = jest.requireActual<typeof Memory>('./PlayerMemory');
+  const { memoryStorage } = jest.requireActual<typeof Storage>('../testing/memoryStorage');
+  const memory = new PlayerMemory(memoryStorage());
   return { playerMemory: () => memory };
 });
 
