@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
+import { FailedPlayer } from './FailedPlayer';
 import { playbackStore } from './playbackStore';
-import { FailedPlayer, Player, usePlayerOrientation } from './PlayerView';
+import { Player, usePlayerOrientation } from './PlayerView';
 
 /**
  * The player over the app, on every platform: shown while a playback is taken or a video
  * failed, made afresh for each video. How it looks and plays is each platform's own
- * (`PlayerView.tsx`, `PlayerView.web.tsx`).
+ * (`PlayerView.tsx`, `PlayerView.web.tsx`); a failure looks alike on all.
  */
 export function PlayerHost() {
   const view = useSyncExternalStore(playbackStore.subscribe, playbackStore.get);

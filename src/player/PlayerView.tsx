@@ -5,8 +5,9 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { usePreventScreenCapture } from 'expo-screen-capture';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   type LayoutRectangle,
   Pressable,
   StyleSheet,
@@ -18,15 +19,15 @@ import {
 import { clockText } from '../shared/clockText';
 import { colors } from '../ui/theme';
 import { playerMemory } from './deviceMemory';
-import { doubleTapAction, type PlayerAction, SEEK_SECONDS, type Tap } from './keys';
-import { nextMoveDelay, pictureRect, type Rect, type Size, watermarkSpot } from './picture';
+import { doubleTapAction, SEEK_SECONDS, type Tap } from './keys';
+import { pictureRect, type Rect, type Size, watermarkPlace } from './picture';
 import type { Playback } from './playRequests';
 import { RATES } from './rates';
-import { usePlace } from './usePlace';
+import { type Media, usePlayback } from './usePlayback';
+import { useWatermarkMoves } from './useWatermarkMoves';
 
 /** The platform controls' bar at the bottom and their play button in the middle. */
-const NATIVE_BAR_HEIGHT = 88;
-const NATIVE_CENTRE = 120;
+const NATIVE_CONTROLS = { bar: 88, centre: 120 };
 const KEEP_AWAKE_TAG = 'player';
 
 /** The app is held upright; only an open video turns with the phone, to landscape as well. */
@@ -38,41 +39,30 @@ export function usePlayerOrientation(open: boolean): void {
   }, [open]);
 }
 
-/** A video that could not be opened: what went wrong, in words, and a way back. */
-export function FailedPlayer({ message, onClose }: { message: string; onClose: () => void }) {
-  return (
-    <View style={[styles.backdrop, styles.centred]} testID="player" accessibilityViewIsModal>
-      <View style={styles.failure}>
-        <Text style={styles.failureText} accessibilityRole="alert">
-          {message}
-        </Text>
-        <Pressable style={styles.textButton} onPress={onClose} accessibilityRole="button">
-          <Text style={styles.controlText}>Close</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-// The platform's player is driven through its own setters, outside the render.
-const seekTo = (target: VideoPlayer, at: number) => {
-  target.currentTime = at;
-};
-const setSpeed = (target: VideoPlayer, rate: number) => {
-  target.playbackRate = rate;
-};
+/** The platform's player, as the shared controls drive it, through its own setters. */
+const platformMedia = (player: VideoPlayer): Media => ({
+  time: () => player.currentTime,
+  duration: () => player.duration,
+  seek(at) {
+    player.currentTime = at;
+  },
+  setRate(rate) {
+    player.playbackRate = rate;
+  },
+});
 
 const isSize = (size: Size | null | undefined): size is Size =>
   !!size && size.width > 0 && size.height > 0;
 
-const toRect = (layout: LayoutRectangle | null): Rect | null =>
-  layout && { x: layout.x, y: layout.y, width: layout.width, height: layout.height };
+const sizeOf = (event: LayoutChangeEvent): Size => {
+  const { width, height } = event.nativeEvent.layout;
+  return { width, height };
+};
 
 /** The full-screen player over the app on phones. */
 export function Player({ playback, onClose }: { playback: Playback; onClose: () => void }) {
   // No screenshots or recordings of the picture while the player is open, where the platform allows.
   usePreventScreenCapture('player');
-  const [rate, setRate] = useState(() => playerMemory().rate());
   const player = useVideoPlayer(
     { uri: playback.videoUrl, headers: { Authorization: playback.userAuthHeader } },
     (created) => {
@@ -81,104 +71,28 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       created.play();
     },
   );
-  const { recorder, recordingRef, resumed, placeToResume, startedOver } = usePlace(playback);
+  const media = useMemo(() => platformMedia(player), [player]);
+  const controls = usePlayback(playback, media);
   const [choosingRate, setChoosingRate] = useState(false);
   const [videoSize, setVideoSize] = useState<Size | null>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
-  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
-  const [controls, setControls] = useState<LayoutRectangle | null>(null);
-  const [note, setNote] = useState<LayoutRectangle | null>(null);
-  const [moves, setMoves] = useState(0);
   const lastTap = useRef<Tap | null>(null);
+  const watermark = useWatermark(pictureRect(videoSize, view), view, controls.resumed !== null);
 
   useEventListener(player, 'sourceLoad', ({ duration, availableVideoTracks }) => {
     const size = availableVideoTracks.find((track) => isSize(track.size))?.size;
     if (isSize(size)) setVideoSize(size);
-    const at = placeToResume(duration);
-    if (at !== null) seekTo(player, at);
+    controls.loaded(duration);
   });
   useEventListener(player, 'videoTrackChange', ({ videoTrack }) => {
     if (isSize(videoTrack?.size)) setVideoSize(videoTrack.size);
   });
-  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
-    if (recordingRef.current) recorder.update(currentTime, player.duration);
-  });
-  useEventListener(player, 'playToEnd', () => {
-    recorder.update(player.duration, player.duration);
-    recorder.flush();
-  });
-  useEventListener(player, 'playbackRateChange', ({ playbackRate }) => {
-    if (!(RATES as readonly number[]).includes(playbackRate)) return;
-    setRate(playbackRate);
-    playerMemory().setRate(playbackRate);
-  });
-  // The screen stays on while the video plays, and may sleep when it is paused or closed.
-  useEventListener(player, 'playingChange', ({ isPlaying }) => {
-    if (isPlaying) {
-      activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
-    } else {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-      recorder.flush();
-    }
-  });
-  useEffect(
-    () => () => {
-      recorder.flush();
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-    },
-    [recorder],
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => controls.progressed(currentTime));
+  useEventListener(player, 'playToEnd', controls.ended);
+  useEventListener(player, 'playbackRateChange', ({ playbackRate }) =>
+    controls.rateChanged(playbackRate),
   );
-
-  useEffect(() => {
-    const timer = setTimeout(() => setMoves((count) => count + 1), nextMoveDelay());
-    return () => clearTimeout(timer);
-  }, [moves]);
-
-  // The watermark: on the picture, clear of the controls; it moves with the timer and whenever
-  // the picture's place changes (rotation, a new size).
-  const picture = pictureRect(videoSize, view);
-  const controlRects = [toRect(controls), resumed !== null ? toRect(note) : null].filter(
-    (rect) => rect !== null,
-  );
-  const placing = [picture.x, picture.y, picture.width, picture.height, box.width, box.height]
-    .concat(controlRects.flatMap((rect) => [rect.x, rect.y, rect.width, rect.height]))
-    .map(Math.round)
-    .join();
-  const spot = useMemo(() => {
-    const avoid: Rect[] = [
-      ...controlRects,
-      { x: 0, y: view.height - NATIVE_BAR_HEIGHT, width: view.width, height: NATIVE_BAR_HEIGHT },
-      {
-        x: (view.width - NATIVE_CENTRE) / 2,
-        y: (view.height - NATIVE_CENTRE) / 2,
-        width: NATIVE_CENTRE,
-        height: NATIVE_CENTRE,
-      },
-    ];
-    return watermarkSpot(picture, box, avoid);
-    // The key above names everything the spot depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [placing, moves]);
-
-  const act = (action: PlayerAction) => {
-    if (action === 'back') seekTo(player, Math.max(0, player.currentTime - SEEK_SECONDS));
-    if (action === 'forward') {
-      const end = player.duration > 0 ? player.duration : Infinity;
-      seekTo(player, Math.min(end, player.currentTime + SEEK_SECONDS));
-    }
-  };
-
-  const chooseRate = (chosen: number) => {
-    setRate(chosen);
-    setChoosingRate(false);
-    playerMemory().setRate(chosen);
-    setSpeed(player, chosen);
-  };
-
-  const startOver = () => {
-    seekTo(player, 0);
-    startedOver(player.duration);
-  };
+  useKeepAwake(player, controls.paused);
 
   return (
     <View style={styles.backdrop} testID="player" accessibilityViewIsModal>
@@ -186,16 +100,13 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       <View
         style={styles.picture}
         testID="player-picture"
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          setView({ width, height });
-        }}
+        onLayout={(event) => setView(sizeOf(event))}
         onTouchEnd={(event) => {
           const { locationX, locationY, timestamp } = event.nativeEvent;
           const tap = { x: locationX, y: locationY, time: timestamp };
           const action = doubleTapAction(lastTap.current, tap, view.width);
           lastTap.current = action ? null : tap;
-          if (action) act(action);
+          if (action === 'back' || action === 'forward') controls.seek(action);
         }}
       >
         {/* The platform's own fullscreen would drop the overlay, so this view is the fullscreen. */}
@@ -209,57 +120,117 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
         />
       </View>
       <Text
-        style={[styles.overlay, { left: spot.x, top: spot.y }, box.width === 0 && styles.hidden]}
+        style={[styles.overlay, watermark.spot, watermark.hidden && styles.hidden]}
         pointerEvents="none"
         testID="player-overlay"
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          if (width !== box.width || height !== box.height) setBox({ width, height });
-        }}
+        onLayout={watermark.onBoxLayout}
       >
         {playback.overlayText}
       </Text>
-      {resumed !== null && (
-        <View
-          style={styles.note}
-          onLayout={(event) => setNote(event.nativeEvent.layout)}
-          testID="player-resumed"
-        >
-          <Text style={styles.noteText}>Resumed at {clockText(resumed)} · </Text>
-          <Pressable onPress={startOver} accessibilityRole="button" hitSlop={8}>
+      {controls.resumed !== null && (
+        <View style={styles.note} onLayout={watermark.onNoteLayout} testID="player-resumed">
+          <Text style={styles.noteText}>Resumed at {clockText(controls.resumed)} · </Text>
+          <Pressable onPress={controls.startOver} accessibilityRole="button" hitSlop={8}>
             <Text style={[styles.noteText, styles.link]}>Start over</Text>
           </Pressable>
         </View>
       )}
-      <View style={styles.controls} onLayout={(event) => setControls(event.nativeEvent.layout)}>
-        <ControlButton label={`Back ${SEEK_SECONDS} seconds`} onPress={() => act('back')}>
+      <View style={styles.controls} onLayout={watermark.onControlsLayout}>
+        <ControlButton label={`Back ${SEEK_SECONDS} seconds`} onPress={() => controls.seek('back')}>
           <MaterialIcons name="replay-10" size={26} color={colors.playerText} />
         </ControlButton>
-        <ControlButton label={`Forward ${SEEK_SECONDS} seconds`} onPress={() => act('forward')}>
+        <ControlButton
+          label={`Forward ${SEEK_SECONDS} seconds`}
+          onPress={() => controls.seek('forward')}
+        >
           <MaterialIcons name="forward-10" size={26} color={colors.playerText} />
         </ControlButton>
         <ControlButton label="Playback speed" onPress={() => setChoosingRate(!choosingRate)}>
-          <Text style={styles.controlText}>{rate}×</Text>
+          <Text style={styles.controlText}>{controls.rate}×</Text>
         </ControlButton>
         <ControlButton label="Close video" onPress={onClose}>
           <MaterialIcons name="close" size={28} color={colors.playerText} />
         </ControlButton>
       </View>
       {choosingRate && (
-        <View style={styles.rates} accessibilityRole="menu">
-          {RATES.map((option) => (
-            <Pressable
-              key={option}
-              style={[styles.rate, option === rate && styles.rateChosen]}
-              onPress={() => chooseRate(option)}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option === rate }}
-            >
-              <Text style={styles.controlText}>{option}×</Text>
-            </Pressable>
-          ))}
-        </View>
+        <RateMenu
+          rate={controls.rate}
+          onChoose={(chosen) => {
+            setChoosingRate(false);
+            controls.chooseRate(chosen);
+          }}
+        />
       )}
+    </View>
+  );
+}
+
+/**
+ * The screen stays on while the video plays, and may sleep when it is paused or closed; a pause
+ * writes the place.
+ */
+function useKeepAwake(player: VideoPlayer, paused: () => void) {
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (isPlaying) {
+      activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
+    } else {
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+      paused();
+    }
+  });
+  useEffect(() => () => void deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined), []);
+}
+
+const toRect = (layout: LayoutRectangle | null): Rect | null =>
+  layout && { x: layout.x, y: layout.y, width: layout.width, height: layout.height };
+
+/**
+ * The watermark's spot: on the picture, clear of the controls (the note's while it shows); it
+ * moves now and then and whenever the picture's place changes (rotation, a new size).
+ */
+function useWatermark(picture: Rect, view: Size, noteShown: boolean) {
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+  const [controls, setControls] = useState<LayoutRectangle | null>(null);
+  const [note, setNote] = useState<LayoutRectangle | null>(null);
+  const moves = useWatermarkMoves();
+  const own = [toRect(controls), noteShown ? toRect(note) : null];
+  const placing = [picture.x, picture.y, picture.width, picture.height, box.width, box.height]
+    .concat(own.flatMap((rect) => (rect ? [rect.x, rect.y, rect.width, rect.height] : [])))
+    .map(Math.round)
+    .join();
+  const spot = useMemo(() => {
+    const area = { x: 0, y: 0, ...view };
+    const { x, y } = watermarkPlace(picture, box, area, NATIVE_CONTROLS, own);
+    return { left: x, top: y };
+    // The key above names everything the spot depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [placing, moves]);
+  return {
+    spot,
+    hidden: box.width === 0,
+    onBoxLayout: (event: LayoutChangeEvent) => {
+      const size = sizeOf(event);
+      if (size.width !== box.width || size.height !== box.height) setBox(size);
+    },
+    onControlsLayout: (event: LayoutChangeEvent) => setControls(event.nativeEvent.layout),
+    onNoteLayout: (event: LayoutChangeEvent) => setNote(event.nativeEvent.layout),
+  };
+}
+
+function RateMenu({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
+  return (
+    <View style={styles.rates} accessibilityRole="menu">
+      {RATES.map((option) => (
+        <Pressable
+          key={option}
+          style={[styles.rate, option === rate && styles.rateChosen]}
+          onPress={() => onChoose(option)}
+          accessibilityRole="menuitem"
+          accessibilityState={{ selected: option === rate }}
+        >
+          <Text style={styles.controlText}>{option}×</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -271,7 +242,7 @@ function ControlButton({
 }: {
   label: string;
   onPress: () => void;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   return (
     <Pressable
@@ -289,7 +260,6 @@ const controlText: TextStyle = { color: colors.playerText, fontSize: 16, fontWei
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.playerGround, zIndex: 1000 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   picture: { flex: 1 },
   video: { flex: 1 },
   overlay: {
@@ -336,20 +306,4 @@ const styles = StyleSheet.create({
   },
   noteText: { color: colors.playerText, fontSize: 15 },
   link: { textDecorationLine: 'underline', fontWeight: '600' },
-  failure: {
-    margin: 24,
-    padding: 24,
-    borderRadius: 8,
-    backgroundColor: colors.playerPanel,
-    alignItems: 'center',
-  },
-  failureText: { color: colors.playerText, fontSize: 17, textAlign: 'center', marginBottom: 16 },
-  textButton: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: colors.playerControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

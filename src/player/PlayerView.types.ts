@@ -9,8 +9,6 @@ import type { Playback } from './playRequests';
 export interface PlayerViews {
   /** The player of one playback, over the app until `onClose`. */
   Player(props: { playback: Playback; onClose: () => void }): ReactElement;
-  /** A video that could not be opened: the message, and a way back. */
-  FailedPlayer(props: { message: string; onClose: () => void }): ReactElement;
   /** Holds the screen's orientation while a player is open and while none is. */
   usePlayerOrientation(open: boolean): void;
 }

@@ -5,19 +5,21 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 
 import { clockText } from '../shared/clockText';
+import { useModalFocus } from '../shared/modalFocus';
 import { colors } from '../ui/theme';
-import { playerMemory } from './deviceMemory';
 import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './keys';
-import { nextMoveDelay, pictureRect, type Point, type Rect, watermarkSpot } from './picture';
+import { pictureRect, type Point, type Rect, watermarkPlace } from './picture';
 import type { Playback } from './playRequests';
 import { RATES } from './rates';
 import { authorizeStream, revokeStream } from './streams';
-import { usePlace } from './usePlace';
+import { type Media, usePlayback } from './usePlayback';
+import { useWatermarkMoves } from './useWatermarkMoves';
 
 /** The height of the video element's own control bar, which the watermark keeps clear of. */
 const NATIVE_CONTROLS_HEIGHT = 64;
@@ -25,89 +27,201 @@ const NATIVE_CONTROLS_HEIGHT = 64;
 /** A page turns with its window: nothing to hold. */
 export function usePlayerOrientation(_open: boolean): void {}
 
-const FOCUSABLE = 'button, select, video[controls], [tabindex]:not([tabindex="-1"])';
+/** The video element, as the shared controls drive it. */
+function useElementMedia() {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const media = useMemo<Media>(
+    () => ({
+      time: () => videoRef.current?.currentTime ?? 0,
+      duration: () => videoRef.current?.duration ?? NaN,
+      seek(at) {
+        if (videoRef.current) videoRef.current.currentTime = at;
+      },
+      setRate(rate) {
+        const element = videoRef.current;
+        if (!element) return;
+        element.defaultPlaybackRate = rate;
+        element.playbackRate = rate;
+      },
+    }),
+    [],
+  );
+  return { videoRef, media };
+}
+
+const MEDIA_ERRORS: Record<number, string> = {
+  2: 'the connection failed',
+  3: 'it could not be decoded',
+  4: 'it could not be loaded',
+};
+
+/** The in-page player over the app. */
+export function Player({ playback, onClose }: { playback: Playback; onClose: () => void }) {
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const { videoRef, media } = useElementMedia();
+  const controls = usePlayback(playback, media);
+  const { seek, paused } = controls;
+  const { source, problem, setProblem } = useGrantedStream(playback);
+  const { fullscreen, toggleFullscreen } = useFullscreen(frameRef);
+  const redraw = `${source} ${fullscreen} ${controls.resumed}`;
+  const { markRef, barRef, noteRef, spot, move } = useWatermark(frameRef, videoRef, redraw);
+  usePageHide(paused);
+
+  const act = useCallback(
+    (action: PlayerAction) => {
+      const element = videoRef.current;
+      if (action === 'close') {
+        if (!document.fullscreenElement) onClose();
+      } else if (action === 'fullscreen') {
+        toggleFullscreen();
+      } else if (action === 'back' || action === 'forward') {
+        seek(action);
+      } else if (element && action === 'toggle-play') {
+        if (element.paused) element.play().catch(() => undefined);
+        else element.pause();
+      } else if (element && action === 'mute') {
+        element.muted = !element.muted;
+      }
+    },
+    [onClose, toggleFullscreen, seek, videoRef],
+  );
+  usePlayerKeys(act);
+
+  return (
+    <PlayerFrame frameRef={frameRef} onDoubleClick={toggleFullscreen}>
+      {/* One fullscreen control, ours: the element's own, disabled here, is hidden. */}
+      <style>{`[data-testid="player-video"]::-webkit-media-controls-fullscreen-button{display:none}`}</style>
+      {source && (
+        <video
+          ref={videoRef}
+          src={source}
+          style={styles.video}
+          controls
+          autoPlay
+          playsInline
+          controlsList="nofullscreen noremoteplayback nodownload"
+          disablePictureInPicture
+          onLoadedMetadata={() => {
+            controls.loaded(media.duration());
+            move();
+          }}
+          onTimeUpdate={() => controls.progressed(media.time())}
+          onPause={paused}
+          onEnded={controls.ended}
+          onRateChange={() => controls.rateChanged(videoRef.current?.playbackRate ?? 1)}
+          onError={() => {
+            const reason = MEDIA_ERRORS[videoRef.current?.error?.code ?? 0];
+            setProblem(`The video could not be played${reason ? `: ${reason}` : ''}.`);
+          }}
+          onContextMenu={(event) => event.preventDefault()}
+          onDoubleClick={(event) => event.stopPropagation()}
+          data-testid="player-video"
+        />
+      )}
+      <Watermark markRef={markRef} spot={spot} text={playback.overlayText} />
+      {controls.resumed !== null && (
+        <div ref={noteRef} style={styles.resumed} data-testid="player-resumed">
+          <span>Resumed at {clockText(controls.resumed)} · </span>
+          <button type="button" style={styles.linkButton} onClick={controls.startOver}>
+            Start over
+          </button>
+        </div>
+      )}
+      {problem && (
+        <div style={styles.problem} role="alert">
+          {problem}
+        </div>
+      )}
+      <div ref={barRef} style={styles.controls}>
+        <ControlBar
+          act={act}
+          rate={controls.rate}
+          chooseRate={controls.chooseRate}
+          fullscreen={fullscreen}
+          onClose={onClose}
+        />
+      </div>
+    </PlayerFrame>
+  );
+}
 
 /**
- * A modal player: focus moves into it when it opens, Tab and Shift+Tab stay inside (the two
- * guards at its edges send focus round), and closing returns focus to what had it before.
+ * A modal frame: focus moves onto it when it opens, so the player's keys act at once, Tab and
+ * Shift+Tab stay inside, and closing returns focus to what had it before.
  */
-function useModalFocus(container: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    container.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [container]);
-  return (edge: 'first' | 'last') => {
-    const found = container.current?.querySelectorAll<HTMLElement>(FOCUSABLE);
-    const inside = Array.from(found ?? []).filter((element) => !element.dataset.focusGuard);
-    (edge === 'first' ? inside[0] : inside[inside.length - 1])?.focus();
-  };
-}
-
-function FocusGuard({ onFocus }: { onFocus: () => void }) {
-  return <span tabIndex={0} data-focus-guard="true" onFocus={onFocus} style={styles.guard} />;
-}
-
-/** Escape closes the player while it is open, unless the browser is in fullscreen. */
-function useEscape(onClose: () => void) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !document.fullscreenElement) onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-}
-
-function Dialog({
-  frame,
+function PlayerFrame({
+  frameRef,
   children,
-  frameStyle,
   onDoubleClick,
 }: {
-  frame: RefObject<HTMLDivElement | null>;
+  frameRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
-  frameStyle?: CSSProperties;
-  onDoubleClick?: () => void;
+  onDoubleClick: () => void;
 }) {
-  const focusEdge = useModalFocus(frame);
+  const focus = useModalFocus(true, null, { focusView: true });
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      frameRef.current = node;
+      focus(node);
+    },
+    [frameRef, focus],
+  );
   return (
     <div style={styles.backdrop} data-testid="player">
       <div
-        ref={frame}
-        style={{ ...styles.frame, ...frameStyle }}
+        ref={ref}
+        style={styles.frame}
         role="dialog"
         aria-modal="true"
         aria-label="Video player"
         tabIndex={-1}
         onDoubleClick={onDoubleClick}
       >
-        <FocusGuard onFocus={() => focusEdge('last')} />
         {children}
-        <FocusGuard onFocus={() => focusEdge('first')} />
       </div>
     </div>
   );
 }
 
-/** A video that could not be opened: what went wrong, in words, and a way back. */
-export function FailedPlayer({ message, onClose }: { message: string; onClose: () => void }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useEscape(onClose);
-  return (
-    <Dialog frame={frame} frameStyle={styles.centred}>
-      <div style={styles.failure}>
-        <p style={styles.failureText} role="alert">
-          {message}
-        </p>
-        <button type="button" style={styles.textButton} onClick={onClose}>
-          Close
-        </button>
-      </div>
-    </Dialog>
-  );
+/** The stream's address once its grant is set up, and what went wrong on the way. */
+function useGrantedStream(playback: Playback) {
+  const [source, setSource] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    authorizeStream(playback.videoUrl, playback.userAuthHeader).then(
+      () => live && setSource(playback.videoUrl),
+      (error: unknown) => live && setProblem(String(error)),
+    );
+    return () => {
+      live = false;
+      void revokeStream(playback.videoUrl);
+    };
+  }, [playback]);
+  return { source, problem, setProblem };
+}
+
+/** The place is written when the page goes away while playing, as on close. */
+function usePageHide(save: () => void) {
+  useEffect(() => {
+    window.addEventListener('pagehide', save);
+    return () => window.removeEventListener('pagehide', save);
+  }, [save]);
+}
+
+/** Fullscreen takes the frame, not the video element, so the overlay stays on the picture. */
+function useFullscreen(frameRef: RefObject<HTMLDivElement | null>) {
+  const [fullscreen, setFullscreen] = useState(false);
+  const toggleFullscreen = useCallback(() => {
+    if (document.fullscreenElement) void document.exitFullscreen();
+    else void frameRef.current?.requestFullscreen();
+  }, [frameRef]);
+  useEffect(() => {
+    const onChange = () => setFullscreen(document.fullscreenElement === frameRef.current);
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, [frameRef]);
+  return { fullscreen, toggleFullscreen };
 }
 
 function keyTarget(target: EventTarget | null): KeyTarget {
@@ -121,85 +235,11 @@ function keyTarget(target: EventTarget | null): KeyTarget {
   return 'other';
 }
 
-const MEDIA_ERRORS: Record<number, string> = {
-  2: 'the connection failed',
-  3: 'it could not be decoded',
-  4: 'it could not be loaded',
-};
-
-/** The in-page player over the app. */
-export function Player({ playback, onClose }: { playback: Playback; onClose: () => void }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const video = useRef<HTMLVideoElement>(null);
-  const overlay = useRef<HTMLDivElement>(null);
-  const controls = useRef<HTMLDivElement>(null);
-  const resumedNote = useRef<HTMLDivElement>(null);
-  const [source, setSource] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [fullscreen, setFullscreen] = useState(false);
-  const [rate, setRate] = useState(() => playerMemory().rate());
-  const [spot, setSpot] = useState<Point | null>(null);
-
-  const { recorder, recordingRef, resumed, placeToResume, startedOver } = usePlace(playback);
-
-  useEffect(() => {
-    let live = true;
-    authorizeStream(playback.videoUrl, playback.userAuthHeader).then(
-      () => live && setSource(playback.videoUrl),
-      (error: unknown) => live && setProblem(String(error)),
-    );
-    return () => {
-      live = false;
-      void revokeStream(playback.videoUrl);
-    };
-  }, [playback]);
-
-  // The place is written on close, and when the page goes away while playing.
-  useEffect(() => {
-    const save = () => recorder.flush();
-    window.addEventListener('pagehide', save);
-    return () => {
-      window.removeEventListener('pagehide', save);
-      save();
-    };
-  }, [recorder]);
-
-  // Fullscreen takes the frame, not the video element, so the overlay stays on the picture.
-  const toggleFullscreen = useCallback(() => {
-    if (document.fullscreenElement) void document.exitFullscreen();
-    else void frame.current?.requestFullscreen();
-  }, []);
-
-  useEffect(() => {
-    const onChange = () => setFullscreen(document.fullscreenElement === frame.current);
-    document.addEventListener('fullscreenchange', onChange);
-    return () => document.removeEventListener('fullscreenchange', onChange);
-  }, []);
-
-  const act = useCallback(
-    (action: PlayerAction) => {
-      const element = video.current;
-      if (action === 'close') {
-        if (!document.fullscreenElement) onClose();
-      } else if (action === 'fullscreen') {
-        toggleFullscreen();
-      } else if (element && action === 'toggle-play') {
-        if (element.paused) element.play().catch(() => undefined);
-        else element.pause();
-      } else if (element && action === 'back') {
-        element.currentTime = Math.max(0, element.currentTime - SEEK_SECONDS);
-      } else if (element && action === 'forward') {
-        const end = Number.isFinite(element.duration) ? element.duration : Infinity;
-        element.currentTime = Math.min(end, element.currentTime + SEEK_SECONDS);
-      } else if (element && action === 'mute') {
-        element.muted = !element.muted;
-      }
-    },
-    [onClose, toggleFullscreen],
-  );
-
-  // The player's keys act while it is open; they go before the video element's own and before
-  // a focused control's (a button presses itself on Space's release, which goes too).
+/**
+ * The player's keys act while it is open; they go before the video element's own and before a
+ * focused control's (a button presses itself on Space's release, which goes too).
+ */
+function usePlayerKeys(act: (action: PlayerAction) => void) {
   useEffect(() => {
     let taken: string | null = null;
     const onKey = (event: KeyboardEvent) => {
@@ -224,11 +264,26 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
       window.removeEventListener('keyup', onKeyUp, true);
     };
   }, [act]);
+}
 
-  // The watermark: somewhere on the picture, clear of the controls, moved now and then.
-  const moveWatermark = useCallback(() => {
-    const base = frame.current?.getBoundingClientRect();
-    const mark = overlay.current;
+/**
+ * The watermark's spot: somewhere on the picture, clear of the controls, measured on the page;
+ * it moves now and then, when the frame's size changes and whenever `redraw` does.
+ */
+function useWatermark(
+  frameRef: RefObject<HTMLDivElement | null>,
+  videoRef: RefObject<HTMLVideoElement | null>,
+  redraw: string,
+) {
+  const markRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const noteRef = useRef<HTMLDivElement>(null);
+  const [spot, setSpot] = useState<Point | null>(null);
+  const moves = useWatermarkMoves();
+
+  const move = useCallback(() => {
+    const base = frameRef.current?.getBoundingClientRect();
+    const mark = markRef.current;
     if (!base || !mark) return;
     const relative = (element: HTMLElement | null): Rect | null => {
       if (!element) return null;
@@ -240,201 +295,122 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
         height: box.height,
       };
     };
-    const element = video.current;
-    const area = relative(element) ?? { x: 0, y: 0, width: base.width, height: base.height };
-    const known = element && element.videoWidth > 0;
-    const inArea = pictureRect(
-      known ? { width: element.videoWidth, height: element.videoHeight } : null,
-      area,
-    );
-    const picture = { ...inArea, x: inArea.x + area.x, y: inArea.y + area.y };
-    const avoid = [relative(controls.current), relative(resumedNote.current)].filter(
-      (rect): rect is Rect => rect !== null,
-    );
-    if (element) {
-      avoid.push({
-        x: area.x,
-        y: area.y + area.height - NATIVE_CONTROLS_HEIGHT,
-        width: area.width,
-        height: NATIVE_CONTROLS_HEIGHT,
-      });
-    }
-    setSpot(watermarkSpot(picture, { width: mark.offsetWidth, height: mark.offsetHeight }, avoid));
-  }, []);
+    const element = videoRef.current;
+    const area = relative(element);
+    const whole = area ?? { x: 0, y: 0, width: base.width, height: base.height };
+    const size = element && element.videoWidth > 0 ? element : null;
+    const inArea = pictureRect(size && { width: size.videoWidth, height: size.videoHeight }, whole);
+    const picture = { ...inArea, x: inArea.x + whole.x, y: inArea.y + whole.y };
+    const box = { width: mark.offsetWidth, height: mark.offsetHeight };
+    const own = [relative(barRef.current), relative(noteRef.current)];
+    setSpot(watermarkPlace(picture, box, area, { bar: NATIVE_CONTROLS_HEIGHT }, own));
+  }, [frameRef, videoRef]);
 
   useLayoutEffect(() => {
-    moveWatermark();
-  }, [moveWatermark, source, fullscreen, resumed]);
+    move();
+  }, [move, redraw, moves]);
 
   useEffect(() => {
-    const target = frame.current;
+    const target = frameRef.current;
     if (!target) return;
-    const observer = new ResizeObserver(() => moveWatermark());
+    const observer = new ResizeObserver(() => move());
     observer.observe(target);
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(() => {
-        moveWatermark();
-        schedule();
-      }, nextMoveDelay());
-    };
-    schedule();
-    return () => {
-      observer.disconnect();
-      clearTimeout(timer);
-    };
-  }, [moveWatermark]);
+    return () => observer.disconnect();
+  }, [frameRef, move]);
 
-  const onLoadedMetadata = () => {
-    const element = video.current;
-    if (!element) return;
-    element.defaultPlaybackRate = rate;
-    element.playbackRate = rate;
-    const at = placeToResume(element.duration);
-    if (at !== null) element.currentTime = at;
-    moveWatermark();
-  };
+  return { markRef, barRef, noteRef, spot, move };
+}
 
-  const onTimeUpdate = () => {
-    const element = video.current;
-    if (element && recordingRef.current) recorder.update(element.currentTime, element.duration);
-  };
+function Watermark({
+  markRef,
+  spot,
+  text,
+}: {
+  markRef: RefObject<HTMLDivElement | null>;
+  spot: Point | null;
+  text: string;
+}) {
+  const place = { left: spot?.x ?? 0, top: spot?.y ?? 0 };
+  return (
+    <div
+      ref={markRef}
+      style={{ ...styles.overlay, ...place, visibility: spot ? 'visible' : 'hidden' }}
+      data-testid="player-overlay"
+      aria-hidden
+    >
+      {text}
+    </div>
+  );
+}
 
-  const onEnded = () => {
-    const element = video.current;
-    if (!element) return;
-    recorder.update(element.duration, element.duration);
-    recorder.flush();
-  };
-
-  const onRateChange = () => {
-    const chosen = video.current?.playbackRate ?? 1;
-    if (!(RATES as readonly number[]).includes(chosen)) return;
-    setRate(chosen);
-    playerMemory().setRate(chosen);
-  };
-
-  const chooseRate = (chosen: number) => {
-    setRate(chosen);
-    playerMemory().setRate(chosen);
-    if (video.current) video.current.playbackRate = chosen;
-  };
-
-  const startOver = () => {
-    const element = video.current;
-    if (element) element.currentTime = 0;
-    startedOver(element?.duration ?? 0);
-  };
-
+function ControlBar({
+  act,
+  rate,
+  chooseRate,
+  fullscreen,
+  onClose,
+}: {
+  act: (action: PlayerAction) => void;
+  rate: number;
+  chooseRate: (rate: number) => void;
+  fullscreen: boolean;
+  onClose: () => void;
+}) {
   const fullscreenLabel = fullscreen ? 'Exit full screen' : 'Enter full screen';
   return (
-    <Dialog frame={frame} onDoubleClick={toggleFullscreen}>
-      {/* One fullscreen control, ours: the element's own, disabled here, is hidden. */}
-      <style>{`[data-testid="player-video"]::-webkit-media-controls-fullscreen-button{display:none}`}</style>
-      {source && (
-        <video
-          ref={video}
-          src={source}
-          style={styles.video}
-          controls
-          autoPlay
-          playsInline
-          controlsList="nofullscreen noremoteplayback nodownload"
-          disablePictureInPicture
-          onLoadedMetadata={onLoadedMetadata}
-          onTimeUpdate={onTimeUpdate}
-          onPause={() => recorder.flush()}
-          onEnded={onEnded}
-          onRateChange={onRateChange}
-          onError={() => {
-            const reason = MEDIA_ERRORS[video.current?.error?.code ?? 0];
-            setProblem(`The video could not be played${reason ? `: ${reason}` : ''}.`);
-          }}
-          onContextMenu={(event) => event.preventDefault()}
-          onDoubleClick={(event) => event.stopPropagation()}
-          data-testid="player-video"
-        />
-      )}
-      <div
-        ref={overlay}
-        style={{
-          ...styles.overlay,
-          left: spot?.x ?? 0,
-          top: spot?.y ?? 0,
-          visibility: spot ? 'visible' : 'hidden',
-        }}
-        data-testid="player-overlay"
-        aria-hidden
+    <>
+      <button
+        type="button"
+        style={styles.button}
+        onClick={() => act('back')}
+        aria-label={`Back ${SEEK_SECONDS} seconds`}
+        title={`Back ${SEEK_SECONDS} seconds (J)`}
       >
-        {playback.overlayText}
-      </div>
-      {resumed !== null && (
-        <div ref={resumedNote} style={styles.resumed} data-testid="player-resumed">
-          <span>Resumed at {clockText(resumed)} · </span>
-          <button type="button" style={styles.linkButton} onClick={startOver}>
-            Start over
-          </button>
-        </div>
-      )}
-      {problem && (
-        <div style={styles.problem} role="alert">
-          {problem}
-        </div>
-      )}
-      <div ref={controls} style={styles.controls}>
-        <button
-          type="button"
-          style={styles.button}
-          onClick={() => act('back')}
-          aria-label={`Back ${SEEK_SECONDS} seconds`}
-          title={`Back ${SEEK_SECONDS} seconds (J)`}
-        >
-          −{SEEK_SECONDS}
-        </button>
-        <button
-          type="button"
-          style={styles.button}
-          onClick={() => act('forward')}
-          aria-label={`Forward ${SEEK_SECONDS} seconds`}
-          title={`Forward ${SEEK_SECONDS} seconds (L)`}
-        >
-          +{SEEK_SECONDS}
-        </button>
-        <select
-          style={styles.select}
-          value={rate}
-          onChange={(event) => chooseRate(Number(event.target.value))}
-          aria-label="Playback speed"
-          title="Playback speed"
-        >
-          {RATES.map((option) => (
-            <option key={option} value={option}>
-              {option}×
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          style={styles.button}
-          onClick={toggleFullscreen}
-          aria-label={fullscreenLabel}
-          title={`${fullscreenLabel} (F)`}
-        >
-          <svg width="22" height="22" viewBox="0 0 24 24" fill={colors.playerText} aria-hidden>
-            <path d={fullscreen ? EXIT_ICON : ENTER_ICON} />
-          </svg>
-        </button>
-        <button
-          type="button"
-          style={styles.button}
-          onClick={onClose}
-          aria-label="Close video"
-          title="Close video (Esc)"
-        >
-          ✕
-        </button>
-      </div>
-    </Dialog>
+        −{SEEK_SECONDS}
+      </button>
+      <button
+        type="button"
+        style={styles.button}
+        onClick={() => act('forward')}
+        aria-label={`Forward ${SEEK_SECONDS} seconds`}
+        title={`Forward ${SEEK_SECONDS} seconds (L)`}
+      >
+        +{SEEK_SECONDS}
+      </button>
+      <select
+        style={styles.select}
+        value={rate}
+        onChange={(event) => chooseRate(Number(event.target.value))}
+        aria-label="Playback speed"
+        title="Playback speed"
+      >
+        {RATES.map((option) => (
+          <option key={option} value={option}>
+            {option}×
+          </option>
+        ))}
+      </select>
+      <button
+        type="button"
+        style={styles.button}
+        onClick={() => act('fullscreen')}
+        aria-label={fullscreenLabel}
+        title={`${fullscreenLabel} (F)`}
+      >
+        <svg width="22" height="22" viewBox="0 0 24 24" fill={colors.playerText} aria-hidden>
+          <path d={fullscreen ? EXIT_ICON : ENTER_ICON} />
+        </svg>
+      </button>
+      <button
+        type="button"
+        style={styles.button}
+        onClick={onClose}
+        aria-label="Close video"
+        title="Close video (Esc)"
+      >
+        ✕
+      </button>
+    </>
   );
 }
 
@@ -471,8 +447,6 @@ const styles: Record<string, CSSProperties> = {
     outline: 'none',
     overflow: 'hidden',
   },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  guard: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   video: { width: '100%', height: '100%', objectFit: 'contain' },
   overlay: {
     position: 'absolute',
@@ -519,16 +493,4 @@ const styles: Record<string, CSSProperties> = {
     font: '16px/1.4 sans-serif',
     textAlign: 'center',
   },
-  failure: {
-    maxWidth: 480,
-    margin: 16,
-    padding: 24,
-    borderRadius: 8,
-    background: colors.playerPanel,
-    color: colors.playerText,
-    font: '17px/1.5 sans-serif',
-    textAlign: 'center',
-  },
-  failureText: { margin: '0 0 16px' },
-  textButton: { ...control, display: 'inline-flex', padding: '0 20px', margin: '0 auto' },
 };

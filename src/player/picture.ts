@@ -69,6 +69,41 @@ export function watermarkSpot(
   return best;
 }
 
+/**
+ * The platform's own controls over the video, which the watermark keeps clear of too: a bar
+ * along the bottom, `bar` high, and on phones a play button in the middle, `centre` wide.
+ */
+export type PlatformControls = { bar: number; centre?: number };
+
+/**
+ * Where the watermark, a box of `box` size, goes next: on `picture`, clear of the player's own
+ * `controls` (those drawn) and of the platform's controls over the video's `area` (none while
+ * there is no video).
+ */
+export function watermarkPlace(
+  picture: Rect,
+  box: Size,
+  area: Rect | null,
+  platform: PlatformControls,
+  controls: readonly (Rect | null)[],
+): Point {
+  const avoid = controls.filter((rect): rect is Rect => rect !== null);
+  if (area) {
+    const { x, y, width, height } = area;
+    avoid.push({ x, y: y + height - platform.bar, width, height: platform.bar });
+    const centre = platform.centre;
+    if (centre !== undefined) {
+      avoid.push({
+        x: x + (width - centre) / 2,
+        y: y + (height - centre) / 2,
+        width: centre,
+        height: centre,
+      });
+    }
+  }
+  return watermarkSpot(picture, box, avoid);
+}
+
 /** The wait before the next move: between 20 and 40 seconds. */
 export const nextMoveDelay = (random: () => number = Math.random): number =>
   MOVE_AFTER_MS.min + random() * (MOVE_AFTER_MS.max - MOVE_AFTER_MS.min);

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useModalFocus } from './modalFocus';
+import { useModalFocus } from '../shared/modalFocus';
 import { colors, shadows } from './theme';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, type View } from 'react-native';
+import { Platform } from 'react-native';
 
-const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+const TABBABLE = 'a[href], button, input, select, textarea, video[controls], [tabindex]';
 
 /** The elements inside `container` that Tab can reach, in document order. */
 function tabbables(container: HTMLElement): HTMLElement[] {
@@ -15,22 +15,26 @@ function tabbables(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keyboard handling of a modal view on the web: while `active`, focus moves into the view, Tab
- * and Shift+Tab go round inside it and Escape calls `onEscape`; once it is no longer active,
- * focus goes back to what had it before, unless it has since moved somewhere else on purpose.
- * Focus goes to the view's first control, or with `focusView` to the (named) view itself, so
- * that the key that opened it cannot press a control inside; Tab then reaches the controls.
- * Phones move the screen reader's focus themselves, so it does nothing there.
+ * Keyboard handling of a modal view on the web (the dialog, the drawer, the player): while
+ * `active`, focus moves into the view, Tab and Shift+Tab go round inside it and Escape calls
+ * `onEscape` (null leaves Escape to the view, as the player does, which takes it among its own
+ * keys); once it is no longer active, or gone, focus goes back to what had it before, unless it
+ * has since moved somewhere else on purpose. Focus goes to the view's first control, or with
+ * `focusView` to the (named) view itself, so that the key that opened it cannot press a control
+ * inside and the player's keys act at once; Tab then reaches the controls. Phones move the
+ * screen reader's focus themselves, so it does nothing there. The view is handed over through
+ * the returned ref (a React Native view, whose DOM node the web build hands to refs, or an
+ * element).
  */
 export function useModalFocus(
   active: boolean,
-  onEscape: () => void,
+  onEscape: (() => void) | null,
   { focusView = false }: { focusView?: boolean } = {},
-): (view: View | null) => void {
+): (view: unknown) => void {
   // The view may come later than the effect that looks for it (a portal draws it in a later
   // commit), so the node is state and the effect runs again when it arrives.
-  const [node, setNode] = useState<View | null>(null);
-  const ref = useCallback((view: View | null) => setNode(view), []);
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const ref = useCallback((view: unknown) => setNode(view as HTMLElement | null), []);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -38,8 +42,7 @@ export function useModalFocus(
 
   useEffect(() => {
     if (!active || Platform.OS !== 'web') return;
-    // React Native Web hands its host views' DOM nodes to refs.
-    const container = node as unknown as HTMLElement | null;
+    const container = node;
     if (!container) return;
     const opener = document.activeElement as HTMLElement | null;
     const focusInside = () => {
@@ -54,10 +57,11 @@ export function useModalFocus(
     // The view may still be drawing its first frame.
     const frame = requestAnimationFrame(focusInside);
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+      const onEscape = escape.current;
+      if (event.key === 'Escape' && onEscape) {
         event.preventDefault();
         event.stopPropagation();
-        escape.current();
+        onEscape();
         return;
       }
       if (event.key !== 'Tab') return;
