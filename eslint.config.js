@@ -6,6 +6,13 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const COLOUR =
   '/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$|\\b(?:rgba?|hsla?)\\(|^(?:white|black|red|transparent)$/i';
 
+/** Each icon family from its own module; a files' own list of restricted imports repeats it. */
+const ICON_FAMILIES = {
+  name: '@expo/vector-icons',
+  message:
+    'Import each icon family from its own module (@expo/vector-icons/MaterialIcons): the index brings every family and its glyph map into the bundle.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,14 +30,7 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
       // axios.create is the library's own idiom.
       'import/no-named-as-default-member': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          name: '@expo/vector-icons',
-          message:
-            'Import each icon family from its own module (@expo/vector-icons/MaterialIcons): the index brings every family and its glyph map into the bundle.',
-        },
-      ],
+      'no-restricted-imports': ['error', ICON_FAMILIES],
     },
   },
   {
@@ -64,15 +64,51 @@ module.exports = defineConfig([
     },
   },
   {
+    // The screens send to the player over the playback channel and never import it; the player
+    // draws itself without the screens' widgets. What both use lives in src/shared/.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ICON_FAMILIES],
+          patterns: [
+            {
+              group: ['**/player', '**/player/**'],
+              message: 'The screens reach the player over the playback channel (src/nativeApi).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/player/**/*.ts', 'src/player/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ICON_FAMILIES],
+          patterns: [
+            {
+              group: ['**/ui', '**/ui/**'],
+              message: 'The player stays apart from the screens; what both need is in src/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every colour is named in the theme: a literal elsewhere would drift from it.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'e2e/**/*.ts'],
-    ignores: ['src/ui/theme.ts'],
+    ignores: ['src/shared/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: `Literal[value=${COLOUR}], TemplateElement[value.raw=${COLOUR}]`,
-          message: 'Name the colour in src/ui/theme.ts and use it from there.',
+          message: 'Name the colour in src/shared/theme.ts and use it from there.',
         },
       ],
     },

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { colors } from '../src/ui/theme';
+import { colors } from '../src/shared/theme';
 import { openVideo, playedPast } from './support/player';
 import { type AppPage, browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 

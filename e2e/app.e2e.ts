@@ -1,4 +1,4 @@
-import { colors } from '../src/ui/theme';
+import { colors } from '../src/shared/theme';
 import { computedColor, PHONE_VIEWPORT } from '../tools/browser';
 import { browserTestPages, signInAsDemo } from './support/stack';
 

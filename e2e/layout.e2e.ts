@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { sizes } from '../src/ui/theme';
+import { sizes } from '../src/shared/theme';
 import { browserTestPages, refreshInto, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();

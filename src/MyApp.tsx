@@ -11,10 +11,10 @@ import { type MD2Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from './di/injector';
+import { colors } from './shared/theme';
 import { NavigationService, type RouteName, type RouteParams } from './ui/NavigationService';
 import { overlayRouter } from './ui/overlays';
 import { Router } from './ui/router';
-import { colors } from './ui/theme';
 
 export const APP_TITLE = 'Tarvello';
 

@@ -9,9 +9,9 @@ import { onChangedElsewhere } from './platform/otherPages';
 import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, playerSignedOut, registerPlayer } from './player';
 import { playbackStore } from './player/playbackStore';
+import { supportedLocales } from './shared/theme';
 import { NavigationService } from './ui/NavigationService';
 import { type ExternalOverlaySource, useOverlayMirror } from './ui/overlays';
-import { supportedLocales } from './ui/theme';
 
 /**
  * The player's store says whether it is open; the navigation state mirrors that, and the back

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModalFocus } from '../shared/modalFocus';
-import { colors } from '../ui/theme';
+import { colors } from '../shared/theme';
 
 /**
  * A video that could not be opened, on every platform: what went wrong, in words, and a way

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { clockText } from '../shared/clockText';
-import { colors } from '../ui/theme';
+import { colors } from '../shared/theme';
 import { playerMemory } from './deviceMemory';
 import { doubleTapAction, SEEK_SECONDS, type Tap } from './keys';
 import { pictureRect, type Rect, type Size, watermarkPlace } from './picture';

@@ -12,7 +12,7 @@ import {
 
 import { clockText } from '../shared/clockText';
 import { useModalFocus } from '../shared/modalFocus';
-import { colors } from '../ui/theme';
+import { colors } from '../shared/theme';
 import { keyAction, type KeyTarget, type PlayerAction, SEEK_SECONDS } from './keys';
 import { pictureRect, type Point, type Rect, watermarkPlace } from './picture';
 import type { Playback } from './playRequests';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { colors, sizes, space } from '../shared/theme';
 import { PrimaryButton } from './PrimaryButton';
-import { colors, sizes, space } from './theme';
 
 /**
  * The action block of the account screens: a spinner alone while a request runs; otherwise the

@@ -5,12 +5,12 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Injector } from '../di/injector';
+import { colors, space } from '../shared/theme';
 import { AppInfoWidget } from './AppInfoWidget';
 import type { Cubit, State } from './Cubit';
 import { CubitWrapper } from './CubitWrapper';
 import { FormGroup } from './FormGroup';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
-import { colors, space } from './theme';
 
 /**
  * The page of the account screens: inside the safe area, the screen's own machine, and the

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { AuthResponse, JsonObject, SESSION_KEY } from 'core';
 import { statusFailure } from 'core/testing';
 
+import { colors } from '../../../shared/theme';
 import { renderScreens } from '../../../testing/renderScreen';
-import { colors } from '../../theme';
 
 async function onSignIn() {
   const app = await renderScreens(['/login-screen']);

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Injector } from '../../../di/injector';
+import { space } from '../../../shared/theme';
 import { AccountActions } from '../../AccountActions';
 import { AccountPage } from '../../AccountPage';
 import { FormField } from '../../FormField';
 import { NavigationService } from '../../NavigationService';
-import { space } from '../../theme';
 import { AccountView } from '../accountFlow';
 import { LoginCubit } from './LoginCubit';
 import type { LoginState } from './LoginState';

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { colors } from '../../../shared/theme';
 import { renderScreens } from '../../../testing/renderScreen';
-import { colors } from '../../theme';
 
 const sizeOf = (indicator: { children: unknown[] }) => {
   const { props } = indicator.children[0] as { props: { style: ViewStyle } };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Injector } from '../../../di/injector';
-import { colors } from '../../theme';
+import { colors } from '../../../shared/theme';
 import { SplashCubit } from './SplashCubit';
 
 /** The start page: white, with a spinner, until the gate replaces it. */
