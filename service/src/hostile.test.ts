@@ -182,7 +182,7 @@ describe('connections', () => {
     socket.write('GET /api/lectures HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(150));
     const result = await Promise.race([
       closed.then(() => 'closed'),
-      new Promise((resolve) => setTimeout(() => resolve('still open'), 5000)),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 5000).unref()),
     ]);
     expect(result).toBe('closed');
     expect(text.match(/HTTP\/1\.1 401/g)).toHaveLength(100);
@@ -219,7 +219,7 @@ describe('connections', () => {
     socket.resume();
     const ended = await Promise.race([
       new Promise((resolve) => socket.once('close', () => resolve('closed'))),
-      new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000)),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000).unref()),
     ]);
     expect(ended).toBe('closed');
     expect(read).toBeGreaterThan(0);
