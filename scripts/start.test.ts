@@ -80,6 +80,20 @@ function listen(port: number, host?: string) {
   });
 }
 
+const close = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+/** Listeners on a free port and the one above it, which also has to be free. */
+async function holdTwo(host?: string): Promise<[number, Server[]]> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    const held = await Promise.allSettled([listen(port, host), listen(port + 1, host)]);
+    const servers = held.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    if (servers.length === 2) return [port, servers];
+    await Promise.all(servers.map(close));
+    if (attempt === 20) throw new Error('no two free ports side by side');
+  }
+}
+
 function stopGroup(child: ChildProcess, signal: NodeJS.Signals) {
   try {
     if (child.pid) process.kill(-child.pid, signal);
@@ -146,14 +160,9 @@ test('a browser that cannot be opened leaves both servers running, and the addre
 
 test('a busy port stops the start, and each port it suggests is free when printed', async () => {
   // The ports above each busy one are taken too, so "the next one" would be a wrong suggestion.
-  const [webPort, servicePort] = [await freePort(), await freePort()];
-  const held = await Promise.all([
-    listen(webPort),
-    listen(webPort + 1),
-    listen(servicePort, '127.0.0.1'),
-    listen(servicePort + 1, '127.0.0.1'),
-  ]).catch(() => undefined);
-  if (!held) throw new Error('the neighbouring ports were not free; run the test again');
+  const [webPort, webServers] = await holdTwo();
+  const [servicePort, serviceServers] = await holdTwo('127.0.0.1');
+  const held = [...webServers, ...serviceServers];
   try {
     const run = start(
       environment({
@@ -193,7 +202,7 @@ test('a busy port stops the start, and each port it suggests is free when printe
     // Neither server was started.
     expect(run.output).not.toMatch(/Stand-in service listening|Starting Metro/);
   } finally {
-    await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
+    await Promise.all(held.map(close));
   }
 }, 60_000);
 
