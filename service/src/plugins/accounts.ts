@@ -160,6 +160,7 @@ const accounts: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
           attempt.giveBack();
           return reply;
         }
+        // Made or failed to be written, it was no guess.
         const account = await store
           .add(
             {
@@ -170,11 +171,7 @@ const accounts: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
             },
             body.signUpCode,
           )
-          .catch((error: unknown) => {
-            attempt.giveBack();
-            throw error;
-          });
-        attempt.giveBack();
+          .finally(() => attempt.giveBack());
         return await issue(account);
       } finally {
         reservation.release();
