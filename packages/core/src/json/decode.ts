@@ -679,6 +679,9 @@ function endList(reading: ListReading<unknown>): void {
 /** Lets go of the text and of every cache that holds strings cut from it. */
 function endParse(): void {
   src = '';
+  // In V8 the digits of a long id are a view into the text: kept, they would keep it alive.
+  lastDigits = '';
+  earlierDigits = '';
   names.fill(undefined);
   recentValues.fill(undefined);
   elements.length = 0;
@@ -849,14 +852,20 @@ function integerBeforeComma(): bigint | null {
   const comma = text.indexOf(',', start);
   if (comma < 0 || comma - start >= INT64_DIGITS) return null;
   const digits = text.slice(start, comma);
-  // A video's lecture id is its lecture's id, read one or two integers before.
+  // A video's lecture id is its lecture's id, read one or two integers before: the integer
+  // found stays, as the last one read, and the video's own id comes before it next time.
   if (digits === lastDigits) {
     pos = comma;
     return lastInteger;
   }
   if (digits === earlierDigits) {
+    const found = earlierInteger;
+    earlierDigits = lastDigits;
+    earlierInteger = lastInteger;
+    lastDigits = digits;
+    lastInteger = found;
     pos = comma;
-    return earlierInteger;
+    return found;
   }
   const last = digits.charCodeAt(digits.length - 1);
   if (last < 0x30 || last > 0x39) return null;
