@@ -41,9 +41,10 @@ const signedOutChannel = new BasicMessageChannel(SIGNED_OUT_CHANNEL);
 const progressChannel = new BasicMessageChannel(PROGRESS_CHANNEL);
 
 /** Hands play requests to the native video player. */
-export class TarvelloNativeApi {
-  private readonly closedListeners = new Set<() => void>();
+/** Who listens for the player closing, in every `TarvelloNativeApi`: the channel has one handler. */
+const closedListeners = new Set<() => void>();
 
+export class TarvelloNativeApi {
   async playVideo(request: PlayVideoRequest): Promise<void> {
     const reply = await channel.send(request.encode());
     if (reply === null) {
@@ -87,16 +88,16 @@ export class TarvelloNativeApi {
 
   /** Calls `listener` each time the player says it closed; returns the way to stop. */
   onPlayerClosed(listener: () => void): () => void {
-    if (this.closedListeners.size === 0) {
+    if (closedListeners.size === 0) {
       setMessageHandler(PLAYER_CLOSED_CHANNEL, () => {
-        for (const each of [...this.closedListeners]) each();
+        for (const each of [...closedListeners]) each();
         return new Map();
       });
     }
-    this.closedListeners.add(listener);
+    closedListeners.add(listener);
     return () => {
-      this.closedListeners.delete(listener);
-      if (this.closedListeners.size === 0) setMessageHandler(PLAYER_CLOSED_CHANNEL, null);
+      closedListeners.delete(listener);
+      if (closedListeners.size === 0) setMessageHandler(PLAYER_CLOSED_CHANNEL, null);
     };
   }
 }

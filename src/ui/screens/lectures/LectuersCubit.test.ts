@@ -1,9 +1,16 @@
 import { C, Lecture, MemoryBackedStore, Session, SESSION_KEY, SessionStore, Video } from 'core';
 import { memoryStore, statusFailure } from 'core/testing';
 
-import { type MessageValue, setMessageHandler } from '../../../nativeApi/messageChannel';
+import {
+  BasicMessageChannel,
+  type MessageValue,
+  setMessageHandler,
+} from '../../../nativeApi/messageChannel';
+import { Progress } from '../../../nativeApi/Progress';
 import {
   PLAY_VIDEO_CHANNEL,
+  PLAYER_CLOSED_CHANNEL,
+  PROGRESS_CHANNEL,
   SIGNED_OUT_CHANNEL,
   TarvelloNativeApi,
 } from '../../../nativeApi/TarvelloNativeApi';
@@ -28,6 +35,12 @@ afterEach(() => {
 const loadedList = ({ state }: LectuersCubit) =>
   state.variant === 'loaded' ? state.lectuers : null;
 
+/** The machines made by a test, closed after it, as their screens would close them. */
+const made: LectuersCubit[] = [];
+afterEach(() => {
+  for (const cubit of made.splice(0)) cubit.close();
+});
+
 function setUp(token?: string | null, sessions?: SessionStore) {
   const frames = manualFrames();
   const api = new FakeApiClient();
@@ -51,6 +64,7 @@ function setUp(token?: string | null, sessions?: SessionStore) {
     new TarvelloNativeApi(),
     preferences,
   );
+  made.push(cubit);
   return { cubit, api, frames, navigation, sent, store, preferences };
 }
 
@@ -283,5 +297,35 @@ describe('LectuersCubit.logout', () => {
     expect(states).toEqual([]);
     // The player keeps its stream grants while the session stays.
     expect(told).toEqual([]);
+  });
+});
+
+describe('LectuersCubit progress', () => {
+  afterEach(() => setMessageHandler(PROGRESS_CHANNEL, null));
+
+  const progressOf = (at: number) =>
+    new Progress(new Map([['v', { at, of: 100, finished: false }]]), 'v');
+
+  it('shows the answer to the latest question, and neither asks nor shows once closed', async () => {
+    const answers: ((reply: MessageValue) => void)[] = [];
+    setMessageHandler(PROGRESS_CHANNEL, () => new Promise((reply) => answers.push(reply)));
+    const { cubit, api } = setUp(tokenWith({ sub: 7 }));
+    const seen: number[] = [];
+    cubit.subscribeProgress(() => seen.push(cubit.progress.videos.get('v')?.at ?? -1));
+    void cubit.loadLectures();
+    api.answer([]);
+    await settle();
+    // The player closes while the first question is still out.
+    await new BasicMessageChannel(PLAYER_CLOSED_CHANNEL).send(new Map());
+    expect(answers).toHaveLength(2);
+    answers[1](progressOf(60).encode());
+    await settle();
+    answers[0](progressOf(20).encode());
+    await settle();
+    expect(seen).toEqual([60]);
+
+    cubit.close();
+    expect(await new BasicMessageChannel(PLAYER_CLOSED_CHANNEL).send(new Map())).toBeNull();
+    expect(answers).toHaveLength(2);
   });
 });
