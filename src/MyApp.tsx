@@ -12,9 +12,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from './di/injector';
 import { colors } from './shared/theme';
-import { NavigationService, type RouteName, type RouteParams } from './ui/NavigationService';
-import { overlayRouter } from './ui/overlays';
-import { Router } from './ui/router';
+import {
+  NavigationService,
+  type RouteName,
+  type RouteParams,
+} from './ui/navigation/NavigationService';
+import { overlayRouter } from './ui/navigation/overlays';
+import { Router } from './ui/navigation/router';
 
 export const APP_TITLE = 'Tarvello';
 

@@ -12,7 +12,7 @@ import { manualFrames } from './testing/frames';
 import { networkRoutes } from './testing/phoneNetwork';
 import { installationMarker, secureItems } from './testing/secureStore';
 import { tokenWith } from './testing/tokens';
-import { NavigationService } from './ui/NavigationService';
+import { NavigationService } from './ui/navigation/NavigationService';
 
 // The whole app as a phone starts it: the real registry with its own modules, the real HTTP
 // client over real HTTP to a service on loopback, the player on the playback channel. Only the

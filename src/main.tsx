@@ -10,8 +10,8 @@ import { quietHarmlessWarnings } from './platform/quietWarnings';
 import { PlayerHost, playerSignedOut, registerPlayer } from './player';
 import { playbackStore } from './player/playbackStore';
 import { supportedLocales } from './shared/theme';
-import { NavigationService } from './ui/NavigationService';
-import { type ExternalOverlaySource, useOverlayMirror } from './ui/overlays';
+import { NavigationService } from './ui/navigation/NavigationService';
+import { type ExternalOverlaySource, useOverlayMirror } from './ui/navigation/overlays';
 
 /**
  * The player's store says whether it is open; the navigation state mirrors that, and the back

@@ -13,7 +13,7 @@ import {
 } from 'core';
 
 import { TarvelloNativeApi } from '../nativeApi/TarvelloNativeApi';
-import { NavigationService } from '../ui/NavigationService';
+import { NavigationService } from '../ui/navigation/NavigationService';
 import { LectuersCubit } from '../ui/screens/lectures/LectuersCubit';
 import { LoginCubit } from '../ui/screens/login/LoginCubit';
 import { RegistrationCubit } from '../ui/screens/registration/RegistrationCubit';

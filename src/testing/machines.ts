@@ -1,8 +1,8 @@
 import { type ApiClient, AppInfo, ErrorMessageFactory, SessionStore } from 'core';
 import { memoryStore } from 'core/testing';
 
-import type { Cubit, State } from '../ui/Cubit';
-import type { NavigationService } from '../ui/NavigationService';
+import type { NavigationService } from '../ui/navigation/NavigationService';
+import type { Cubit, State } from '../ui/state/Cubit';
 import { FakeApiClient } from './FakeApiClient';
 
 /** A navigation service that only records the moves asked of it. */

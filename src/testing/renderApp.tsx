@@ -6,7 +6,7 @@ import { Injector } from '../di/injector';
 import { MainModule } from '../di/modules/MainModule';
 import { MyApp } from '../MyApp';
 import type { PlatformIdentity } from '../platform/identity';
-import { NavigationService } from '../ui/NavigationService';
+import { NavigationService } from '../ui/navigation/NavigationService';
 import { FakeApiClient } from './FakeApiClient';
 import { manualFrames } from './frames';
 

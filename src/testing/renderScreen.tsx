@@ -7,8 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Injector } from '../di/injector';
 import { paperSettings, paperTheme, RoutePageView, screenOptions } from '../MyApp';
-import { NavigationService, type RouteName, type RouteParams } from '../ui/NavigationService';
-import { Router } from '../ui/router';
+import {
+  NavigationService,
+  type RouteName,
+  type RouteParams,
+} from '../ui/navigation/NavigationService';
+import { Router } from '../ui/navigation/router';
 import { manualFrames } from './frames';
 import { startRegistry } from './renderApp';
 

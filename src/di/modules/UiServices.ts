@@ -1,4 +1,4 @@
-import { NavigationService } from '../../ui/NavigationService';
+import { NavigationService } from '../../ui/navigation/NavigationService';
 
 /** Makes the app's user-interface services. */
 export class UiServices {

@@ -1,6 +1,6 @@
 import { log, Session, type SessionStore } from 'core';
 
-import type { NavigationService } from '../NavigationService';
+import type { NavigationService } from '../navigation/NavigationService';
 
 /**
  * After a successful sign-in or sign-up: keep the token as the session and clear the stack to

@@ -1,6 +1,6 @@
 import type { Lecture } from 'core';
 
-import { type Union, UnionState, type Variant } from '../../UnionState';
+import { type Union, UnionState, type Variant } from '../../state/UnionState';
 
 type Variants =
   | Variant<'loading'>

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Injector } from '../../../di/injector';
 import { space } from '../../../shared/theme';
-import { AccountActions } from '../../AccountActions';
-import { AccountPage } from '../../AccountPage';
-import { FormField } from '../../FormField';
-import { NavigationService } from '../../NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
+import { AccountActions } from '../../widgets/AccountActions';
+import { AccountPage } from '../../widgets/AccountPage';
+import { FormField } from '../../widgets/FormField';
 import { AccountView } from '../accountFlow';
 import { LoginCubit } from './LoginCubit';
 import type { LoginState } from './LoginState';

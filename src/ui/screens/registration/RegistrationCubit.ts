@@ -6,9 +6,9 @@ import {
   SignupRequest,
 } from 'core';
 
-import { Cubit } from '../../Cubit';
-import { failureText } from '../../failureText';
-import type { NavigationService } from '../../NavigationService';
+import type { NavigationService } from '../../navigation/NavigationService';
+import { Cubit } from '../../state/Cubit';
+import { failureText } from '../../text/failureText';
 import { startSession } from '../accountFlow';
 import { RegistrationState } from './RegistrationState';
 

@@ -1,8 +1,8 @@
 import type { SessionStore } from 'core';
 
 import { afterNextFrame } from '../../../platform/frame';
-import { Cubit } from '../../Cubit';
-import type { NavigationService } from '../../NavigationService';
+import type { NavigationService } from '../../navigation/NavigationService';
+import { Cubit } from '../../state/Cubit';
 import { SplashState } from './SplashState';
 
 /** The session gate: sends the start page on to the lectures or to sign-in. */

@@ -1,4 +1,4 @@
-import { type Union, UnionState, type Variant } from '../../UnionState';
+import { type Union, UnionState, type Variant } from '../../state/UnionState';
 
 type Variants = Variant<'loading'> | Variant<'loggedIn'> | Variant<'notLoggedIn'>;
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppInfo } from 'core';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../shared/theme';
+import { colors } from '../../shared/theme';
 import { AppInfoWidget } from './AppInfoWidget';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { colors, sizes, space } from '../shared/theme';
+import { colors, sizes, space } from '../../shared/theme';
 import { PrimaryButton } from './PrimaryButton';
 
 /**

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useModalFocus } from '../shared/modalFocus';
-import { colors, shadows } from '../shared/theme';
+import { useModalFocus } from '../../shared/modalFocus';
+import { colors, shadows } from '../../shared/theme';
 
 /**
  * A drawer that slides in from the start edge over the whole page, its top bar included, closed

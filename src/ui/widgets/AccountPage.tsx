@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Injector } from '../di/injector';
-import { colors, space } from '../shared/theme';
+import { Injector } from '../../di/injector';
+import { colors, space } from '../../shared/theme';
+import type { Cubit, State } from '../state/Cubit';
+import { CubitWrapper } from '../state/CubitWrapper';
 import { AppInfoWidget } from './AppInfoWidget';
-import type { Cubit, State } from './Cubit';
-import { CubitWrapper } from './CubitWrapper';
 import { FormGroup } from './FormGroup';
 import { ScrollViewWithFooter } from './ScrollViewWithFooter';
 

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { colors, space } from '../shared/theme';
+import { colors, space } from '../../shared/theme';
 
 /** A single-line text field with a hint, a leading icon and an error text under it. */
 export function FormField({

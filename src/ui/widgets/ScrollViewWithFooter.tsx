@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { sizes } from '../shared/theme';
+import { sizes } from '../../shared/theme';
 
 /**
  * A scrolling page whose footer sits at the bottom, inside the inset, while the content is

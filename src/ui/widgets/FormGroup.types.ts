@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 
-import type { Offers } from '../platform/pair';
+import type { Offers } from '../../platform/pair';
 import type * as phone from './FormGroup';
 import type * as web from './FormGroup.web';
 

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Registry } from 'core';
 
-import { renderApp } from '../testing/renderApp';
-import type { Cubit, State } from './Cubit';
+import { renderApp } from '../../testing/renderApp';
+import { LoginCubit } from '../screens/login/LoginCubit';
+import { RegistrationCubit } from '../screens/registration/RegistrationCubit';
+import type { Cubit, State } from '../state/Cubit';
 import { Router } from './router';
-import { LoginCubit } from './screens/login/LoginCubit';
-import { RegistrationCubit } from './screens/registration/RegistrationCubit';
 
 /** Every machine the registry makes from here on. */
 function madeMachines() {

@@ -1,7 +1,7 @@
 import type { AppInfo } from 'core';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../shared/theme';
+import { colors } from '../../shared/theme';
 
 /** One footer line: the device identifier, " - ", the version. */
 export function AppInfoWidget({ appInfo }: { appInfo: AppInfo }) {

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, sizes } from '../shared/theme';
+import { colors, sizes } from '../../shared/theme';
 
 /** A page's main action: a filled button in the dark primary colour with a white label. */
 export function PrimaryButton({

@@ -2,12 +2,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { LecturesScreen } from '../screens/lectures/LecturesScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { RegistrationScreen } from '../screens/registration/RegistrationScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
 import { HeaderBack } from './HeaderBack';
 import type { RouteName } from './NavigationService';
-import { LecturesScreen } from './screens/lectures/LecturesScreen';
-import { LoginScreen } from './screens/login/LoginScreen';
-import { RegistrationScreen } from './screens/registration/RegistrationScreen';
-import { SplashScreen } from './screens/splash/SplashScreen';
 
 /** The arguments of a route: only the identity key of its screen, which may be absent. */
 abstract class ScreenArguments {

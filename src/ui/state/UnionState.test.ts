@@ -1,9 +1,9 @@
 import { Lecture } from 'core';
 
-import { LectuersState } from './screens/lectures/LectuersState';
-import { LoginState } from './screens/login/LoginState';
-import { RegistrationState } from './screens/registration/RegistrationState';
-import { SplashState } from './screens/splash/SplashState';
+import { LectuersState } from '../screens/lectures/LectuersState';
+import { LoginState } from '../screens/login/LoginState';
+import { RegistrationState } from '../screens/registration/RegistrationState';
+import { SplashState } from '../screens/splash/SplashState';
 import type { UnionState } from './UnionState';
 
 type Dispatched = { when(handlers: Record<string, (...fields: unknown[]) => unknown>): unknown };

@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { renderScreens } from '../testing/renderScreen';
+import { renderScreens } from '../../testing/renderScreen';
 
 const PAGE = { x: 0, y: 0, width: 390, height: 844 };
 const KEYBOARD = { screenX: 0, screenY: 544, width: 390, height: 300 };

@@ -1,7 +1,7 @@
 import type { Token } from 'core';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { Injector } from '../di/injector';
+import { Injector } from '../../di/injector';
 import type { Cubit, State } from './Cubit';
 
 /**

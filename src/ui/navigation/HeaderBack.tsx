@@ -2,7 +2,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { sizes } from '../shared/theme';
+import { sizes } from '../../shared/theme';
 
 /**
  * The header's way back in the browser, where a touch area cannot reach past a control's box:
