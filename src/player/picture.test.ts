@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 
-import { MOVE_AFTER_MS, nextMoveDelay, pictureRect, type Rect, watermarkSpot } from './picture';
+import {
+  MOVE_AFTER_MS,
+  nextMoveDelay,
+  pictureRect,
+  type Rect,
+  watermarkPlace,
+  watermarkSpot,
+} from './picture';
 
 describe('the picture rectangle', () => {
   it.each([
@@ -84,6 +91,36 @@ describe('the watermark’s next spot', () => {
       ),
     );
   });
+
+  it.each([
+    [
+      'a phone: the bar at the bottom and the play button in the middle',
+      { x: 0, y: 0, width: 1000, height: 600 },
+      { bar: 88, centre: 120 },
+      [
+        { x: 0, y: 512, width: 1000, height: 88 },
+        { x: 440, y: 240, width: 120, height: 120 },
+      ],
+    ],
+    [
+      'the browser: the video lower in the frame, its bar at its own bottom',
+      { x: 0, y: 100, width: 1000, height: 400 },
+      { bar: 64 },
+      [{ x: 0, y: 436, width: 1000, height: 64 }],
+    ],
+  ])(
+    'keeps clear of the platform’s controls over the video, on %s',
+    (_case, area, platform, theirs) => {
+      const own = { x: 700, y: 112, width: 288, height: 44 };
+      const box = { width: 110, height: 45 };
+      for (let draw = 0; draw < 200; draw++) {
+        const spot = watermarkPlace(area, box, area, platform, [own, null]);
+        const placed = { ...spot, ...box };
+        expect(inside(placed, area)).toBe(true);
+        expect([own, ...theirs].filter((control) => touches(placed, control))).toEqual([]);
+      }
+    },
+  );
 
   it('keeps the box at the picture’s corner on an axis where it does not fit', () => {
     const picture = { x: 0, y: 300, width: 80, height: 30 };
