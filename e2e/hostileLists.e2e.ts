@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { type HostileAnswer, type HostileStack, startHostileStack } from './support/hostile';
 import { type AppPage, openApp, signInAsDemo } from './support/stack';
 
-// Lecture lists no service should send: far more qualities or videos than anyone has, and names
-// with direction controls in them. The page stays usable and shows them in their places.
+// Lecture lists of the tests' own, answered by a front on the service's address: lists no service
+// should send (far more qualities or videos than anyone has, names with direction controls in
+// them), where the page stays usable and shows them in their places; and names to search for.
 let stack: HostileStack;
 let app: AppPage;
 
@@ -193,5 +194,90 @@ describe('on lecture lists no service should send', () => {
     // The override turns "evil" round within the name, and the place stays to its right.
     expect(where!.place).toBeGreaterThan(where!.evil);
     await app.shot('continue');
+  });
+});
+
+/** A list with names to look for, in the scripts of the course's students. */
+const SEARCH_LIST = JSON.stringify(
+  [
+    [
+      'Limits and continuity',
+      [
+        ['Epsilon and delta', null],
+        ['One-sided limits', ''],
+      ],
+    ],
+    [
+      'Dérivées',
+      [
+        ['Règle de la chaîne', 'Limites des quotients: limits'],
+        ['Produit', null],
+      ],
+    ],
+    ['Введение в анализ', [['Пределы последовательностей', 'Ёмкость и сходимость']]],
+    ['الجبر الخطي', [['المصفوفات', 'مقدمة']]],
+    ['Revision session', []],
+  ].map(([name, videos], l) => ({
+    id: l + 1,
+    name,
+    description: null,
+    sortKey: String(l),
+    groupId: null,
+    videos: (videos as [string, string | null][]).map(([video, description], v) => ({
+      id: 100 * (l + 1) + v,
+      lectureId: l + 1,
+      name: video,
+      description,
+      qualitiesKeys: { '720': 'HD' },
+    })),
+  })),
+);
+
+describe('the search field', () => {
+  it('finds lectures by name or video whatever the case and accents, and says when none match', async () => {
+    const { page } = app;
+    await refreshInto(page, SEARCH_LIST);
+    const field = page.getByRole('textbox', { name: 'Search lectures' });
+    const shown = async () =>
+      (await page.getByTestId('lecture-card').allInnerTexts()).map((card) =>
+        card.split('\n').filter((line) => /\p{L}/u.test(line)),
+      );
+    expect(await shown()).toHaveLength(5);
+
+    const found: string[][][] = [];
+    for (const typed of ['limits', 'LIMITS', 'lîmíts']) {
+      await field.fill(typed);
+      found.push(await shown());
+    }
+    expect(found[0]).toEqual([
+      ['Limits and continuity', 'Epsilon and delta', 'One-sided limits'],
+      ['Dérivées', 'Règle de la chaîne', 'Limites des quotients: limits'],
+    ]);
+    expect(found[1]).toEqual(found[0]);
+    expect(found[2]).toEqual(found[0]);
+    await app.shot('limits');
+
+    for (const [typed, lecture] of [
+      ['ПРЕДЕЛЫ', 'Введение в анализ'],
+      ['емкость', 'Введение в анализ'],
+      ['المصفوفات', 'الجبر الخطي'],
+      ['الْجَبْر', 'الجبر الخطي'],
+    ]) {
+      await field.fill(typed);
+      expect((await shown()).map((card) => card[0])).toEqual([lecture]);
+    }
+
+    await field.fill('topology');
+    await page.getByText('No lectures match', { exact: true }).waitFor();
+    expect(await page.getByTestId('lecture-card').count()).toBe(0);
+    await page.getByLabel('Clear search').click();
+    expect(await shown()).toHaveLength(5);
+    // The field scrolls with the list, inside it.
+    expect(
+      await page
+        .getByTestId('lecture-list')
+        .getByRole('textbox', { name: 'Search lectures' })
+        .count(),
+    ).toBe(1);
   });
 });

@@ -105,7 +105,14 @@ describe('the list shows where the student is', () => {
       'false',
       'false',
     ]);
-    await page.getByText('1080', { exact: true }).click();
+    // Chosen from the keyboard, with Space as on the buttons the entries were.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="quality-dialog-content"]')
+        ?.contains(document.activeElement),
+    );
+    await page.getByRole('option', { name: '1080' }).focus();
+    await page.keyboard.press('Space');
     await page.getByTestId('player-video').waitFor();
     await page.getByLabel('Close video').click();
 
@@ -128,94 +135,5 @@ describe('the list shows where the student is', () => {
       await page.keyboard.press('Escape');
       await page.getByText('Select Video Quality').waitFor({ state: 'detached' });
     }
-  });
-});
-
-/** A list with names to look for, in the scripts of the course's students. */
-const SEARCH_LIST = JSON.stringify(
-  [
-    [
-      'Limits and continuity',
-      [
-        ['Epsilon and delta', null],
-        ['One-sided limits', ''],
-      ],
-    ],
-    [
-      'Dérivées',
-      [
-        ['Règle de la chaîne', 'Limites des quotients: limits'],
-        ['Produit', null],
-      ],
-    ],
-    ['Введение в анализ', [['Пределы последовательностей', 'Ёмкость и сходимость']]],
-    ['الجبر الخطي', [['المصفوفات', 'مقدمة']]],
-    ['Revision session', []],
-  ].map(([name, videos], l) => ({
-    id: l + 1,
-    name,
-    description: null,
-    sortKey: String(l),
-    groupId: null,
-    videos: (videos as [string, string | null][]).map(([video, description], v) => ({
-      id: 100 * (l + 1) + v,
-      lectureId: l + 1,
-      name: video,
-      description,
-      qualitiesKeys: { '720': 'HD' },
-    })),
-  })),
-);
-
-describe('the search field', () => {
-  it('finds lectures by name or video whatever the case and accents, and says when none match', async () => {
-    const { page } = t.app;
-    await page.route('**/api/lectures', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: SEARCH_LIST });
-    });
-    await signInAsDemo(t.app, t.stack);
-    const field = page.getByRole('textbox', { name: 'Search lectures' });
-    const shown = async () =>
-      (await page.getByTestId('lecture-card').allInnerTexts()).map((card) =>
-        card.split('\n').filter((line) => /\p{L}/u.test(line)),
-      );
-    expect(await shown()).toHaveLength(5);
-
-    const found: string[][][] = [];
-    for (const typed of ['limits', 'LIMITS', 'lîmíts']) {
-      await field.fill(typed);
-      found.push(await shown());
-    }
-    expect(found[0]).toEqual([
-      ['Limits and continuity', 'Epsilon and delta', 'One-sided limits'],
-      ['Dérivées', 'Règle de la chaîne', 'Limites des quotients: limits'],
-    ]);
-    expect(found[1]).toEqual(found[0]);
-    expect(found[2]).toEqual(found[0]);
-    await t.app.shot('limits');
-
-    for (const [typed, lecture] of [
-      ['ПРЕДЕЛЫ', 'Введение в анализ'],
-      ['емкость', 'Введение в анализ'],
-      ['المصفوفات', 'الجبر الخطي'],
-      ['الْجَبْر', 'الجبر الخطي'],
-    ]) {
-      await field.fill(typed);
-      expect((await shown()).map((card) => card[0])).toEqual([lecture]);
-    }
-
-    await field.fill('topology');
-    await page.getByText('No lectures match', { exact: true }).waitFor();
-    expect(await page.getByTestId('lecture-card').count()).toBe(0);
-    await page.getByLabel('Clear search').click();
-    expect(await shown()).toHaveLength(5);
-    // The field scrolls with the list, inside it.
-    expect(
-      await page
-        .getByTestId('lecture-list')
-        .getByRole('textbox', { name: 'Search lectures' })
-        .count(),
-    ).toBe(1);
   });
 });

@@ -97,7 +97,9 @@ async function openWith(
   standIn: Running,
   list: string,
 ): Promise<{ context: BrowserContext; page: Page; signedIn: number }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // No video plays here, and a page its stream worker controls sends its requests past the
+  // route that serves the list: the worker stays out.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript({ content: RECORDER });
   const page = await context.newPage();
   await page.route('**/api/lectures', async (route) => {

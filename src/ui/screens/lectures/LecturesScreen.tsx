@@ -407,6 +407,19 @@ function VideoRow({
 
 const QUALITY_TITLE = 'quality-dialog-title';
 
+/**
+ * The browser takes Enter on an option as a press, and Space only on a button: the entries
+ * were buttons, so Space chooses too.
+ */
+const spaceChooses = (choose: () => void) =>
+  ({
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  }) as object;
+
 /** Each entry of the quality dialog takes this height, so its list can place any of them. */
 const QUALITY_HEIGHT = 48;
 
@@ -460,6 +473,7 @@ function QualityDialog({
                   onPress={() => video && onChoose(video, key)}
                   role="option"
                   aria-selected={key === marked}
+                  {...(Platform.OS === 'web' && spaceChooses(() => video && onChoose(video, key)))}
                 >
                   <View style={styles.qualityStart}>
                     {marked !== null &&
