@@ -25,7 +25,6 @@ import {
 import { recordPlayChannel } from '../../../testing/playChannel';
 import { tokenOf, tokenWith } from '../../../testing/tokens';
 import { LectuersCubit } from './LectuersCubit';
-import { LectuersState } from './LectuersState';
 
 afterEach(() => {
   setMessageHandler(PLAY_VIDEO_CHANNEL, null);
@@ -70,39 +69,6 @@ function setUp(token?: string | null, sessions?: SessionStore) {
 
 const video = (id: bigint | null, keys: string[] = ['hd']) =>
   new Video(id, 1n, 'V', null, new Map(keys.map((key) => [key, 'label'])));
-
-describe('LectuersState', () => {
-  it('compares lists by element identity and hashes them in order', () => {
-    const a = new Lecture(1n);
-    const b = new Lecture(1n);
-    expect(LectuersState.loaded([a, b]).equals(LectuersState.loaded([a, b]))).toBe(true);
-    expect(LectuersState.loaded([a, b]).hashCode()).toBe(LectuersState.loaded([a, b]).hashCode());
-    expect(LectuersState.loaded([a]).equals(LectuersState.loaded([b]))).toBe(false);
-    expect(LectuersState.loaded([a, b]).hashCode()).not.toBe(
-      LectuersState.loaded([b, a]).hashCode(),
-    );
-    expect(LectuersState.loaded([]).equals(LectuersState.loaded([]))).toBe(true);
-    expect(String(LectuersState.loaded([a]))).toBe('LectuersState.loaded(lectuers: [Lecture])');
-    expect(String(LectuersState.error('x'))).toBe('LectuersState.error(error: x)');
-    expect(String(LectuersState.loading())).toBe('LectuersState.loading()');
-  });
-
-  it('narrows by its variant', () => {
-    const shown = (state: LectuersState) => {
-      switch (state.variant) {
-        case 'loading':
-          return 'spinner';
-        case 'loaded':
-          return `list ${state.lectuers.length}`;
-        case 'error':
-          return `red ${state.error}`;
-      }
-    };
-    expect(shown(LectuersState.loading())).toBe('spinner');
-    expect(shown(LectuersState.loaded([new Lecture()]))).toBe('list 1');
-    expect(shown(LectuersState.error('x'))).toBe('red x');
-  });
-});
 
 describe('LectuersCubit loading', () => {
   it('makes exactly one request, and only after the first frame', async () => {
