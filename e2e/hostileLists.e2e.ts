@@ -1,28 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { type HostileAnswer, type HostileStack, startHostileStack } from './support/hostile';
-import { type AppPage, openApp, signInAsDemo } from './support/stack';
+import { type HostileAnswer, hostileTestPages } from './support/hostile';
 
 // Lecture lists of the tests' own, answered by a front on the service's address: lists no service
 // should send (far more qualities or videos than anyone has, names with direction controls in
 // them), where the page stays usable and shows them in their places; and names to search for.
-let stack: HostileStack;
-let app: AppPage;
-
-beforeAll(async () => {
-  stack = await startHostileStack();
-});
-afterAll(() => stack?.close());
-beforeEach(async () => {
-  app = await openApp(stack, expect.getState().currentTestName ?? 'test');
-  await signInAsDemo(app, stack);
-});
-afterEach(async () => {
-  stack.answer('GET', '/api/lectures', null);
-  await app.shot('end');
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-});
+const t = hostileTestPages();
 
 const listAnswer =
   (body: string): HostileAnswer =>
@@ -54,7 +37,7 @@ function listOf(lectures: { id: number; name: string; videos: VideoSpec[] }[]): 
 
 /** Refreshes into `body` as the lecture list, and waits for its first card. */
 async function refreshInto(page: Page, body: string) {
-  stack.answer('GET', '/api/lectures', listAnswer(body));
+  t.stack.answer('GET', '/api/lectures', listAnswer(body));
   await page.getByLabel('Refresh').click();
   await page.getByTestId('progress').waitFor({ state: 'detached' });
   await page.getByTestId('lecture-card').first().waitFor();
@@ -82,7 +65,7 @@ const arrowOf = (page: Page, index: number) =>
 
 describe('on lecture lists no service should send', () => {
   it('makes only the quality entries in view of a video with 100,000 of them, in order, upper-cased, with their icons', async () => {
-    const { page } = app;
+    const { page } = t.app;
     const keys = Array.from({ length: 100_000 }, (_, n) => `q${n}`);
     await refreshInto(
       page,
@@ -102,17 +85,17 @@ describe('on lecture lists no service should send', () => {
     // The same forward arrow as in an ordinary dialog.
     expect(await arrowOf(page, 0)).toMatch(/^\S$/);
     expect(await arrowOf(page, 1)).toBe(await arrowOf(page, 0));
-    await app.shot('first');
+    await t.app.shot('first');
 
     await scrollUntil(page, '[data-testid="quality-dialog-content"] [role="option"]', 'Q99999');
     expect(await shown.count()).toBeLessThan(100);
-    await app.shot('last');
+    await t.app.shot('last');
     await page.keyboard.press('Escape');
     await page.getByText('Select Video Quality').waitFor({ state: 'detached' });
   });
 
   it('builds the rows of a card of 100,000 videos as they scroll into view, and an ordinary card whole', async () => {
-    const { page } = app;
+    const { page } = t.app;
     const many = Array.from({ length: 100_000 }, (_, n) => ({ id: 1000 + n, name: `Part ${n}` }));
     const ordinary = Array.from({ length: 12 }, (_, n) => ({ id: 100 + n, name: `Step ${n}` }));
     await refreshInto(
@@ -132,11 +115,11 @@ describe('on lecture lists no service should send', () => {
     // Far past what was built at first; building the card whole took minutes.
     await scrollUntil(page, '[data-testid="lecture-card"]', 'Part 1999');
     expect(await rows.count()).toBeLessThan(2_000);
-    await app.shot('last-row');
+    await t.app.shot('last-row');
   });
 
   it('keeps each name’s direction controls to the name', async () => {
-    const { page } = app;
+    const { page } = t.app;
     const evil = 'RTL \u202Eevil';
     await refreshInto(
       page,
@@ -193,7 +176,7 @@ describe('on lecture lists no service should send', () => {
     expect(where).not.toBeNull();
     // The override turns "evil" round within the name, and the place stays to its right.
     expect(where!.place).toBeGreaterThan(where!.evil);
-    await app.shot('continue');
+    await t.app.shot('continue');
   });
 });
 
@@ -235,7 +218,7 @@ const SEARCH_LIST = JSON.stringify(
 
 describe('the search field', () => {
   it('finds lectures by name or video whatever the case and accents, and says when none match', async () => {
-    const { page } = app;
+    const { page } = t.app;
     await refreshInto(page, SEARCH_LIST);
     const field = page.getByRole('textbox', { name: 'Search lectures' });
     const shown = async () =>
@@ -255,7 +238,7 @@ describe('the search field', () => {
     ]);
     expect(found[1]).toEqual(found[0]);
     expect(found[2]).toEqual(found[0]);
-    await app.shot('limits');
+    await t.app.shot('limits');
 
     for (const [typed, lecture] of [
       ['ПРЕДЕЛЫ', 'Введение в анализ'],

@@ -15,7 +15,7 @@ import { buildService } from 'service';
 import { launchChromium } from '../../tools/browser';
 import { freePort } from '../../tools/ports';
 import { serveStatic } from '../../tools/staticServer';
-import type { Stack } from './stack';
+import { type AppPage, openApp, signInAsDemo, type Stack } from './stack';
 
 /** How the front answers a request by itself, in place of the stand-in. */
 export type HostileAnswer = (request: IncomingMessage, response: ServerResponse) => void;
@@ -162,4 +162,27 @@ function close(server: Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+/**
+ * A test file's stand-in behind its front, and for each test a page signed in as the demo
+ * student; after each test the front passes the lecture list on again.
+ */
+export function hostileTestPages(): { stack: HostileStack; app: AppPage } {
+  const current = {} as { stack: HostileStack; app: AppPage };
+  beforeAll(async () => {
+    current.stack = await startHostileStack();
+  });
+  afterAll(() => current.stack?.close());
+  beforeEach(async () => {
+    current.app = await openApp(current.stack, expect.getState().currentTestName ?? 'test');
+    await signInAsDemo(current.app, current.stack);
+  });
+  afterEach(async () => {
+    current.stack.answer('GET', '/api/lectures', null);
+    await current.app.shot('end');
+    await current.app.context.close();
+    expect(current.app.errors).toEqual([]);
+  });
+  return current;
 }
