@@ -71,15 +71,26 @@ export async function renderApp(options: { token?: string | null } = {}) {
       seenRoutes.add(route.name);
     }
   });
+  return withTestHandles(view, { api, mainModule, frames, navigation, seenRoutes });
+}
+
+/** A rendered view with what a screen test drives and reads beside it. */
+export function withTestHandles<View extends object>(
+  view: View,
+  parts: {
+    api: FakeApiClient;
+    mainModule: TestMainModule;
+    frames: ReturnType<typeof manualFrames>;
+    navigation: NavigationService;
+    seenRoutes: Set<string>;
+  },
+) {
+  const { navigation } = parts;
   return {
     ...view,
-    api,
-    mainModule,
-    frames,
+    ...parts,
     user: userEvent.setup(),
-    navigation,
     /** The names of the pages on the stack, bottom first. */
     stack: () => navigation.navigatorHandle.getRootState()?.routes.map((route) => route.name) ?? [],
-    seenRoutes,
   };
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, userEvent } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import {
 } from '../ui/navigation/NavigationService';
 import { Router } from '../ui/navigation/router';
 import { manualFrames } from './frames';
-import { startRegistry } from './renderApp';
+import { startRegistry, withTestHandles } from './renderApp';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -60,15 +60,5 @@ export async function renderScreens(
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return {
-    ...view,
-    api,
-    mainModule,
-    frames,
-    user: userEvent.setup(),
-    navigation,
-    /** The names of the pages on the stack, bottom first. */
-    stack: () => navigation.navigatorHandle.getRootState()?.routes.map((route) => route.name) ?? [],
-    seenRoutes,
-  };
+  return withTestHandles(view, { api, mainModule, frames, navigation, seenRoutes });
 }
