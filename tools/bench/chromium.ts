@@ -1,5 +1,5 @@
 // What the benchmark measures in Chromium, each on the page's own clock.
-import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -17,21 +17,35 @@ type PageBench = {
 
 export const CODEC_RUNS = ['JSON.parse', 'decoder', 'records'] as const;
 
-/** A folder the codec page is served from: the page, its script and the list's text. */
-export function writeCodecPage(folder: string, listText: string): void {
+/**
+ * A folder a benchmark page is served from: `entry` bundled as the page's only script, and each
+ * of `texts` as `NAME.json` beside it.
+ */
+export function writeScriptPage(
+  folder: string,
+  entry: string,
+  texts: Record<string, string>,
+): void {
+  mkdirSync(folder, { recursive: true });
   buildSync({
-    entryPoints: [join(__dirname, 'page.ts')],
+    entryPoints: [entry],
     bundle: true,
     minify: true,
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
     define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_PUBLIC_API_HOST': '""' },
-    outfile: join(folder, 'codec.js'),
+    outfile: join(folder, 'page.js'),
     logLevel: 'error',
   });
-  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="/codec.js"></script>');
-  writeFileSync(join(folder, 'list.json'), listText);
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="/page.js"></script>');
+  for (const [name, text] of Object.entries(texts))
+    writeFileSync(join(folder, `${name}.json`), text);
+}
+
+/** A folder the codec page is served from: the page, its script and the list's text. */
+export function writeCodecPage(folder: string, listText: string): void {
+  writeScriptPage(folder, join(__dirname, 'page.ts'), { list: listText });
 }
 
 /** A fresh browser profile on the codec page, with the list's text loaded in the page. */

@@ -1,16 +1,15 @@
 // The lecture list in Chromium on lists no service should send, beside an ordinary one: the
 // page's longest task while such a list is shown or a dialog opens, and the search's time per
 // keystroke. Every time is on the page's own clock.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../browser';
 import { lectureListText } from '../lectureFixture';
 import { serveStatic } from '../staticServer';
+import { writeScriptPage } from './chromium';
 import { type Figures, median } from './figures';
 import type { Running } from './stand-in';
 
@@ -208,21 +207,7 @@ type FilterPage = {
 
 /** A folder the filter's page is served from: the page, its script and the lists' texts. */
 function writeFilterPage(folder: string, texts: Record<string, string>): void {
-  mkdirSync(folder, { recursive: true });
-  buildSync({
-    entryPoints: [join(__dirname, 'filterPage.ts')],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_PUBLIC_API_HOST': '""' },
-    outfile: join(folder, 'filter.js'),
-    logLevel: 'error',
-  });
-  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="/filter.js"></script>');
-  for (const [name, text] of Object.entries(texts))
-    writeFileSync(join(folder, `${name}.json`), text);
+  writeScriptPage(folder, join(__dirname, 'filterPage.ts'), texts);
 }
 
 /** The filter's time for each key of `TYPED` over a list read afresh in a fresh page. */
