@@ -594,6 +594,8 @@ type ListReading<T> = {
   done: boolean;
   pos: number;
   backslashAt: number;
+  /** The list members read so far of the record a slice ended in (see `ListRead`). */
+  readonly lists: Map<number, ListRead>;
 };
 
 /** Starts reading `text` as a list, up to its first element (or its end, for an empty list). */
@@ -609,6 +611,7 @@ function startList<T>(text: string, type: RecordType<T>, list: string): ListRead
     done: false,
     pos: 0,
     backslashAt: -1,
+    lists: new Map(),
   };
   if (skipSpace() !== 0x5b /* [ */) {
     parseValue(0);
@@ -643,7 +646,25 @@ function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null):
   let c = skipSpace();
   for (;;) {
     if (c === 0x7b /* { */) {
-      const record = parseRecord(type, 1);
+      const recordStart = pos;
+      let record: T | JsonConversionError;
+      innerStop = stop;
+      listsRead = reading.lists;
+      try {
+        record = parseRecord(type, 1);
+      } catch (error) {
+        if (error !== PAUSE) throw error;
+        // A slice ended inside one of the record's lists: the record is read again from its
+        // start in the next slice, and its lists go on from where they stood.
+        reading.pos = recordStart;
+        // Where the next backslash stands was searched for from further on.
+        reading.backslashAt = -1;
+        return;
+      } finally {
+        innerStop = null;
+        listsRead = NO_LISTS;
+      }
+      reading.lists.clear();
       if (record instanceof ConversionError) reading.failure ??= record;
       else records.push(record);
     } else {
@@ -688,6 +709,35 @@ function endParse(): void {
   elementsEnd = 0;
   forgetLastMap();
 }
+
+/**
+ * What stops a slice from inside a list member of a record of the list being read in slices
+ * (as the videos of one lecture), or null while no slice can end there.
+ */
+let innerStop: (() => boolean) | null = null;
+
+/** Thrown from inside a record's list when the slice is over; never leaves the module. */
+const PAUSE = Symbol('pause');
+
+/** How many elements of a record's list are read between two looks at the clock. */
+const ELEMENTS_PER_LOOK = 64;
+
+/**
+ * The list members of the record a slice ended in, by the offset of their opening bracket: a
+ * finished list's value and end, or the elements read so far of the one the slice ended in,
+ * with the first failure among them and where the next element starts. Emptied once the record
+ * has been read.
+ */
+type ListRead = {
+  readonly end: number;
+  readonly value: unknown[] | JsonConversionError | null;
+  readonly elements: unknown[];
+  readonly failure: JsonConversionError | null;
+  readonly at: number;
+};
+const NO_LISTS = new Map<number, ListRead>();
+/** The lists read of the reading under way (its own, as other readings may run in a pause). */
+let listsRead = NO_LISTS;
 
 /**
  * After an element or member: true at a comma, false at the container's `close`, with `pos`
@@ -916,6 +966,14 @@ function parseList(
   record: string,
   key: string,
 ): unknown[] | JsonConversionError {
+  const listStart = pos;
+  // A list of the record being read in slices, which an earlier slice has read all or part of.
+  const stop = outer === 2 ? innerStop : null;
+  const read = stop !== null ? listsRead.get(listStart) : undefined;
+  if (read !== undefined && read.value !== null) {
+    pos = read.end;
+    return read.value;
+  }
   pos++;
   let c = skipSpace();
   if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
@@ -926,7 +984,20 @@ function parseList(
   }
   // The elements wait on `elements` until the list ends, which is then made at its exact size.
   const start = elementsEnd;
-  for (let at = 0; ; at++) {
+  let at = 0;
+  if (read !== undefined) {
+    // The elements read so far go back in place; a record's list is the outermost being read,
+    // so they are the whole of `elements`, which is taken back rather than copied.
+    if (start === 0) {
+      elements = read.elements;
+      elementsEnd = read.elements.length;
+    } else for (const element of read.elements) elements[elementsEnd++] = element;
+    failure = read.failure;
+    at = read.at;
+    pos = read.end;
+    c = skipSpace();
+  }
+  for (; ; at++) {
     if (c === 0x7b /* { */) {
       const element = parseRecord(of, outer + 1);
       if (element instanceof ConversionError) failure ??= element;
@@ -944,23 +1015,45 @@ function parseList(
     if (src.startsWith(',{', pos)) {
       pos++;
       c = 0x7b;
-      continue;
+    } else {
+      if (!more(0x5d /* ] */)) {
+        const list = failure ?? elements.slice(start, elementsEnd);
+        elementsEnd = start;
+        if (stop !== null) listsRead.set(listStart, { ...NOTHING_READ, end: pos, value: list });
+        return list;
+      }
+      c = skipSpace();
     }
-    if (!more(0x5d /* ] */)) {
-      const list = failure ?? elements.slice(start, elementsEnd);
-      elementsEnd = start;
-      return list;
+    if (stop !== null && (at + 1) % ELEMENTS_PER_LOOK === 0 && stop()) {
+      listsRead.set(listStart, {
+        end: pos,
+        value: null,
+        elements: start === 0 ? keptElements() : elements.slice(start, elementsEnd),
+        failure,
+        at: at + 1,
+      });
+      throw PAUSE;
     }
-    c = skipSpace();
   }
 }
+
+const NOTHING_READ: ListRead = { end: 0, value: null, elements: [], failure: null, at: 0 };
 
 /**
  * The elements of the lists being read, innermost last, up to `elementsEnd`; what lies past it
  * is stale and is written over. Emptied at the end of every parse.
  */
-const elements: unknown[] = [];
+let elements: unknown[] = [];
 let elementsEnd = 0;
+
+/** The elements waiting, as an array of their own, with `elements` started afresh. */
+function keptElements(): unknown[] {
+  const kept = elements;
+  kept.length = elementsEnd;
+  elements = [];
+  elementsEnd = 0;
+  return kept;
+}
 
 /**
  * A string at `pos` that is likely to repeat from record to record, as quality labels do: read

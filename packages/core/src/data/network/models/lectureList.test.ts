@@ -255,6 +255,49 @@ describe('the lecture list read in slices', () => {
     }
   });
 
+  it('pauses inside a lecture of many videos, with the same records and failures', async () => {
+    const text = lectureListText({ lectures: 3, videosPerLecture: 1000 });
+    const lastVideo = text.lastIndexOf('{"id":');
+    for (const [name, list, least] of [
+      ['the whole list', text, 40],
+      [
+        'a bad video near the end',
+        text.slice(0, lastVideo) + text.slice(lastVideo).replace(/^\{"id":\d+/, '{"id":"x"'),
+        40,
+      ],
+      ['a bad video early', text.replace('"qualitiesKeys":{', '"qualitiesKeys":{"x":1,'), 40],
+      [
+        'a bad video early, a syntax fault late',
+        text.replace('"qualitiesKeys":{', '"qualitiesKeys":{"x":1,').slice(0, -3),
+        40,
+      ],
+      ['a bad name after the videos', text.replace(/\]\}\]$/, '],"name":5}]'), 40],
+      [
+        'videos written twice',
+        text.replace(/\]\}\]$/, `],"videos":[${'null,'.repeat(700)}null]}]`),
+        50,
+      ],
+    ] as const) {
+      const { read, pauses } = await sliced(list);
+      expect({ name, read }).toEqual({ name, read: outcome(reading(list)) });
+      expect({ name, many: pauses >= least }).toEqual({ name, many: true });
+    }
+  });
+
+  it('keeps each sliced reading of long lectures to its own text when they interleave', async () => {
+    const texts = [
+      lectureListText({ lectures: 2, videosPerLecture: 900 }),
+      lectureListText({ lectures: 1, videosPerLecture: 1500 }),
+    ];
+    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const read = await Promise.all(
+      texts.map((text) =>
+        outcomeOf(Lecture.listFromJsonTextInSlices(text, { sliceMs: 0, inOneGoBelow: 0, pause })),
+      ),
+    );
+    expect(read).toEqual(texts.map((text) => outcome(reading(text))));
+  });
+
   it('reads a short text in one go, and a long one in slices of about the time asked', async () => {
     let pauses = 0;
     const pause = async () => {
