@@ -20,37 +20,64 @@ const LOOSE_BLANKS = /^\s|\s$|\s\s|[^\S ]/;
 
 type Indexed = { lecture: Lecture; name: string; videos: { video: Video; text: string }[] };
 
-/** A list's search forms, made once per list the service sent, lecture by lecture. */
-type Index = { entries: Indexed[]; lectures: readonly Lecture[] };
+/**
+ * A list's search forms, made once per list the service sent, lecture by lecture: `entries` holds
+ * the lectures made whole, `partial` the one being made, with the place of its next video.
+ */
+type Index = {
+  entries: Indexed[];
+  lectures: readonly Lecture[];
+  partial: { entry: Indexed; next: number } | null;
+};
 const indexes = new WeakMap<readonly Lecture[], Index>();
 
-function indexed(lecture: Lecture): Indexed {
-  const videos: Indexed['videos'] = [];
-  for (const video of lecture.videos ?? []) {
-    // An absent entry in the service's list has nothing to show or play.
-    if (video !== null) {
-      videos.push({ video, text: searchForm(`${video.name ?? ''} ${video.description ?? ''}`) });
-    }
-  }
-  return { lecture, name: searchForm(lecture.name ?? ''), videos };
-}
+/** How many videos of one lecture are made between two looks at the clock. */
+const VIDEOS_PER_LOOK = 256;
 
-/** Makes the search forms of up to `until` on the clock (all of them without it). */
+/**
+ * Makes the search forms of up to `until` on the clock (all of them without it); a lecture of
+ * many videos may be left part made, and is taken up where it stood next time.
+ */
 function extend(index: Index, until = Infinity): boolean {
   const { entries, lectures } = index;
   while (entries.length < lectures.length) {
-    entries.push(indexed(lectures[entries.length]));
+    const lecture = lectures[entries.length];
+    const partial = index.partial ?? {
+      entry: { lecture, name: searchForm(lecture.name ?? ''), videos: [] },
+      next: 0,
+    };
+    const all = lecture.videos ?? [];
+    const { videos } = partial.entry;
+    for (let at = partial.next; at < all.length; at++) {
+      const video = all[at];
+      // An absent entry in the service's list has nothing to show or play.
+      if (video !== null) {
+        videos.push({ video, text: searchForm(`${video.name ?? ''} ${video.description ?? ''}`) });
+      }
+      if (at % VIDEOS_PER_LOOK === VIDEOS_PER_LOOK - 1 && performance.now() >= until) {
+        partial.next = at + 1;
+        index.partial = partial;
+        return false;
+      }
+    }
+    index.partial = null;
+    entries.push(partial.entry);
     if (performance.now() >= until) break;
   }
   return entries.length === lectures.length;
 }
 
-function indexOf(lectures: readonly Lecture[]): Indexed[] {
+function indexFor(lectures: readonly Lecture[]): Index {
   let index = indexes.get(lectures);
   if (!index) {
-    index = { entries: [], lectures };
+    index = { entries: [], lectures, partial: null };
     indexes.set(lectures, index);
   }
+  return index;
+}
+
+function indexOf(lectures: readonly Lecture[]): Indexed[] {
+  const index = indexFor(lectures);
   extend(index);
   return index.entries;
 }
@@ -61,12 +88,7 @@ function indexOf(lectures: readonly Lecture[]): Indexed[] {
  * pressed before they are all made makes the rest at once. Returns the way to stop.
  */
 export function prepareSearch(lectures: readonly Lecture[], sliceMs = 4): () => void {
-  let index = indexes.get(lectures);
-  if (!index) {
-    index = { entries: [], lectures };
-    indexes.set(lectures, index);
-  }
-  const own = index;
+  const own = indexFor(lectures);
   let timer: ReturnType<typeof setTimeout> | null = null;
   const step = () => {
     timer = extend(own, performance.now() + sliceMs) ? null : setTimeout(step, 0);
@@ -112,7 +134,11 @@ export function filterLectures(lectures: readonly Lecture[], query: string): Sho
  * its rows at once as an ordinary card is.
  */
 export const ROWS_AT_ONCE = 300;
-export const ROWS_PER_PART = 50;
+/**
+ * The rows of one part: the list draws a few parts at first and about ten at a time as it
+ * scrolls, which at this size stays near what a screen of ordinary cards costs.
+ */
+export const ROWS_PER_PART = 20;
 
 /**
  * One item of the scrolling list: a whole card, or a part of a long one. A part shows
