@@ -565,7 +565,7 @@ export async function parseRecordListInSlices<T>(
 }
 
 /** The next turn of the event loop: a message where there are channels, a timer elsewhere. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel !== 'function') {
       setTimeout(resolve, 0);

@@ -1,6 +1,7 @@
 export {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
+  nextTask,
   parseJson,
   parseRecordList,
   parseRecordListInSlices,

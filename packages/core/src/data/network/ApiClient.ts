@@ -1,10 +1,11 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { TypedToken } from '../../di/Registry';
-import { encodeJson, JsonObject, JsonSyntaxError } from '../../json';
+import { encodeJson, JsonObject, JsonSyntaxError, nextTask } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
 import { bodyReader, JSON_CONTENT_TYPE, notJson } from './httpClient';
 import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
+import { decodeUtf8InPieces } from './utf8';
 
 /** The app's only way to the REST service. */
 export interface ApiClient {
@@ -22,10 +23,18 @@ class LectureListText {
   constructor(readonly text: string) {}
 }
 
+/** A lecture list's body, declared as JSON, waiting to be decoded and read into records. */
+class LectureListBytes {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
 // The lecture list is read straight into records, in slices with pauses between them so that a
 // long list does not hold up the thread that answers taps; a list that does not convert fails
 // whole.
-const readLectureList = bodyReader((text) => new LectureListText(text));
+const readLectureList = bodyReader(
+  (text) => new LectureListText(text),
+  (bytes) => new LectureListBytes(bytes),
+);
 
 export class RestApiClient implements ApiClient {
   constructor(
@@ -64,6 +73,10 @@ export class RestApiClient implements ApiClient {
       ...(transformResponse && { transformResponse }),
     });
     let data = response.data;
+    if (data instanceof LectureListBytes) {
+      // A body of many megabytes is decoded in pieces too, between other work.
+      data = new LectureListText(await decodeUtf8InPieces(data.bytes, nextTask));
+    }
     if (data instanceof LectureListText) {
       try {
         data = await Lecture.listFromJsonTextInSlices(data.text);
