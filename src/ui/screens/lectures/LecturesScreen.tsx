@@ -521,6 +521,17 @@ const partStyles = StyleSheet.create({
   last: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingTop: 0 },
 });
 
+/** A lecture's card, and the row to continue a video, which looks like one. */
+const cardLook = {
+  marginVertical: 6,
+  marginHorizontal: space.xs,
+  padding: space.lg,
+  borderRadius: 4,
+  backgroundColor: colors.surface,
+  elevation: 2,
+  boxShadow: shadows.card,
+} as const;
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
@@ -533,15 +544,7 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 48, margin: 0 },
   signInAgain: { marginTop: space.lg },
   footer: { alignItems: 'center', paddingVertical: space.xs, backgroundColor: colors.surface },
-  card: {
-    marginVertical: 6,
-    marginHorizontal: space.xs,
-    padding: space.lg,
-    borderRadius: 4,
-    backgroundColor: colors.surface,
-    elevation: 2,
-    boxShadow: shadows.card,
-  },
+  card: cardLook,
   lectureName: { fontWeight: 'bold', fontSize: 18 },
   videos: { marginTop: space.sm },
   videoRow: {
@@ -599,16 +602,10 @@ const styles = StyleSheet.create({
   },
   searchClear: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   continueRow: {
+    ...cardLook,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    marginVertical: 6,
-    marginHorizontal: space.xs,
-    padding: space.lg,
-    borderRadius: 4,
-    backgroundColor: colors.surface,
-    elevation: 2,
-    boxShadow: shadows.card,
   },
   continueText: { flex: 1 },
   continueCaption: { color: colors.mutedText, fontSize: 12, fontWeight: 'bold' },
