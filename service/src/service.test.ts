@@ -297,18 +297,23 @@ describe('attempts and enumeration', () => {
   });
 
   it('takes as long for an unknown number as for a known one', async () => {
-    const median = async (mobileNumber: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const started = performance.now();
-        expect((await signIn(mobileNumber, 'wrong-password')).statusCode).toBe(401);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[2];
+    const timed = async (mobileNumber: string) => {
+      const started = performance.now();
+      expect((await signIn(mobileNumber, 'wrong-password')).statusCode).toBe(401);
+      return performance.now() - started;
     };
-    const known = await median('0790000000');
-    const unknown = await median('0799999999');
-    expect(unknown / known).toBeGreaterThan(0.5);
+    // In turns, after one of each, so that a busy moment of the machine or a first call's
+    // warm-up weighs on both alike.
+    await timed('0790000000');
+    await timed('0799999999');
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      known.push(await timed('0790000000'));
+      unknown.push(await timed('0799999999'));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[3];
+    expect(median(unknown) / median(known)).toBeGreaterThan(0.5);
   });
 });
 
