@@ -78,6 +78,9 @@ jest.mock('./modules/earlier-preferences/src/EarlierPreferencesModule', () => {
       readStringsAsync: jest.fn(async (name: string, prefix: string) =>
         Object.fromEntries([...store(name)].filter(([key]) => key.startsWith(prefix))),
       ),
+      writeStringAsync: jest.fn(
+        async (name: string, key: string, value: string) => void store(name).set(key, value),
+      ),
       removeAsync: jest.fn(async (name: string, key: string) => void store(name).delete(key)),
     },
   };

@@ -169,6 +169,13 @@ describe(`the session of the earlier version, in the ordinary preferences on ${P
     expect(earlierEntries().get('tarvello.prefs.theme')).toBe('dark');
   });
 
+  it("keeps the app's own plain entries there for the next start, under the prefix", async () => {
+    const chosen = '{"[ID:7]":"720"}';
+    await (await openPreferencesStore()).setString('LAST_QUALITY_KEY', chosen);
+    expect(earlierEntries().get('tarvello.prefs.LAST_QUALITY_KEY')).toBe(chosen);
+    expect((await openPreferencesStore()).getString('LAST_QUALITY_KEY')).toBe(chosen);
+  });
+
   it('ends start-up when the preferences cannot be read', async () => {
     const failure = new Error('Preferences unreadable');
     nativeEarlierPreferences.readStringsAsync.mockRejectedValueOnce(failure);

@@ -103,8 +103,8 @@ function earlierPreferencesSettings(): EarlierPreferencesSettings {
 /**
  * The plain preferences of earlier versions: the platform's ordinary preferences storage
  * (SharedPreferences on Android, the user defaults on iOS), whose entries under the earlier
- * layer's prefix are read once into memory, under their keys without it. Removing an entry
- * removes it from the platform's storage; nothing is written there any more.
+ * layer's prefix are read once into memory, under their keys without it. Writing or removing an
+ * entry writes or removes it there too, under the prefix.
  */
 export async function openPreferencesStore(): Promise<KeyValueStore> {
   const settings = earlierPreferencesSettings();
@@ -123,9 +123,8 @@ export async function openPreferencesStore(): Promise<KeyValueStore> {
   }
   return new MemoryBackedStore(
     {
-      write: async () => {
-        throw new Error("The earlier version's preferences are only read and cleared");
-      },
+      // The app's own plain entries (the quality chosen last) go beside the earlier ones.
+      write: async (key, value) => native?.writeStringAsync(store, prefix + key, value),
       remove: async (key) => native?.removeAsync(store, prefix + key),
     },
     entries,

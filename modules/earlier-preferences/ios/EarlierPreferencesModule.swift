@@ -1,7 +1,8 @@
 import ExpoModulesCore
 
 /// What the app's earlier version kept in the user defaults, the platform's ordinary preferences
-/// storage: its text entries are read once at start-up, and an entry taken over is removed.
+/// storage: its text entries are read once at start-up, and an entry taken over is removed. The
+/// app keeps its own plain entries (nothing secret) there too, under the same prefix.
 public class EarlierPreferencesModule: Module {
   public func definition() -> ModuleDefinition {
     Name("EarlierPreferences")
@@ -15,6 +16,11 @@ public class EarlierPreferencesModule: Module {
         }
       }
       return entries
+    }
+
+    // A text entry of the app's own.
+    AsyncFunction("writeStringAsync") { (suite: String, key: String, value: String) in
+      try userDefaults(suite).set(value, forKey: key)
     }
 
     AsyncFunction("removeAsync") { (suite: String, key: String) in
