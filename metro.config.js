@@ -48,19 +48,39 @@ function redirectFor(originModulePath, moduleName, root) {
   return rule ? { originModulePath: join(root, 'package.json'), moduleName: rule.to } : null;
 }
 
+/**
+ * Modules that the benchmark's reference build takes in place of the app's: set only by the
+ * benchmark's export of that build (`BENCH_JSON_PARSE_BUILD=1`), so that the app's code carries
+ * no switch of the benchmark's and every other build resolves as before.
+ */
+function substitutesFor(env, root) {
+  if (env.BENCH_JSON_PARSE_BUILD !== '1') return new Map();
+  return new Map([
+    [
+      join(root, 'packages', 'core', 'src', 'data', 'network', 'lectureListBody.ts'),
+      join(root, 'tools', 'bench', 'jsonParseBuild', 'lectureListBody.ts'),
+    ],
+  ]);
+}
+
 const config = getDefaultConfig(__dirname);
+const substitutes = substitutesFor(process.env, __dirname);
 config.cacheVersion = cacheVersionFor(config.cacheVersion ?? '', process.env);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const redirect = redirectFor(context.originModulePath, moduleName, __dirname);
   const next = resolveRequest ?? context.resolveRequest;
-  if (!redirect) return next(context, moduleName, platform);
-  return next(
-    { ...context, originModulePath: redirect.originModulePath },
-    redirect.moduleName,
-    platform,
-  );
+  const resolution = redirect
+    ? next(
+        { ...context, originModulePath: redirect.originModulePath },
+        redirect.moduleName,
+        platform,
+      )
+    : next(context, moduleName, platform);
+  const substitute = resolution.type === 'sourceFile' && substitutes.get(resolution.filePath);
+  return substitute ? { type: 'sourceFile', filePath: substitute } : resolution;
 };
 
 module.exports = config;
 module.exports.redirectFor = redirectFor;
+module.exports.substitutesFor = substitutesFor;

@@ -3,7 +3,8 @@
 //   2. the stand-in's time to the first and last byte of the lecture list, by list size;
 //   3. the web bundle's size;
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
-//      warm; and from "Login" to the first lecture card, by list size, with the page's heap;
+//      warm; and from "Login" to the first lecture card, by list size, with the page's heap,
+//      against a build of the app that reads the lecture list with JSON.parse;
 //   5. in Hermes, the phones' engine (a VM for Linux, the same interpreter without a JIT), the
 //      lecture list reader and the body's way to it against Hermes's own JSON.parse, by size,
 //      with the records' digest checked against Node's reading of the same text.
@@ -178,15 +179,31 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
   }
 }
 
+/**
+ * The app from "Login" to the first card, by list size, against the reference build that reads
+ * the lecture list with the browser's JSON.parse: both builds and every size in the same rounds,
+ * each visit in a fresh browser profile, with the page's heap for the app's own build.
+ */
 async function chromiumApp(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   standIns: Awaited<ReturnType<typeof startStandIns>>,
-  webDir: string,
+  webDirs: { ours: string; jsonParse: string },
   folder: string,
 ) {
-  const builds = webBuildsFor(webDir, standIns[0].port, standIns, folder);
-  const served = await Promise.all(builds.map((dir) => serveStatic(dir)));
-  const rounds = 5;
+  const copies = (webDir: string, name: string) => {
+    const into = join(folder, name);
+    mkdirSync(into);
+    return webBuildsFor(webDir, standIns[0].port, standIns, into);
+  };
+  const builds = {
+    ours: copies(webDirs.ours, 'ours'),
+    jsonParse: copies(webDirs.jsonParse, 'json-parse'),
+  };
+  const served = {
+    ours: await Promise.all(builds.ours.map((dir) => serveStatic(dir))),
+    jsonParse: await Promise.all(builds.jsonParse.map((dir) => serveStatic(dir))),
+  };
+  const rounds = 7;
   const samples = standIns.map(() => ({
     signIn: [] as number[],
     loginToCard: [] as number[],
@@ -195,37 +212,68 @@ async function chromiumApp(
     heapWithExternalMB: [] as number[],
     heapSnapshotMB: [] as number[],
   }));
+  const reference = standIns.map(() => ({
+    loginToCard: [] as number[],
+    requestToCard: [] as number[],
+  }));
   try {
     // One round before the counted ones warms the browser and the stand-ins.
     for (let round = 0; round < 1 + rounds; round++) {
-      // Each round starts with another size, so that no size always follows the same one.
+      // Each round starts with another size, so that no size always follows the same one; at
+      // each size the two builds take turns at going first.
       for (let turn = 0; turn < standIns.length; turn++) {
         const index = (round + turn) % standIns.length;
-        // A heap snapshot of the page at 20,000 lectures takes too long for every round.
-        const snapshot = standIns[index].lectures <= 2000;
-        const { snapshotMB, ...times } = await visit(browser, served[index].url, standIns[index], {
-          snapshot,
-        });
-        if (round === 0) continue;
-        for (const key of Object.keys(times) as (keyof typeof times)[]) {
-          samples[index][key].push(times[key]);
+        const order = (round + turn) % 2 === 0 ? ['ours', 'jsonParse'] : ['jsonParse', 'ours'];
+        for (const build of order) {
+          if (build === 'jsonParse') {
+            const times = await visit(browser, served.jsonParse[index].url, standIns[index]);
+            if (round === 0) continue;
+            reference[index].loginToCard.push(times.loginToCard);
+            reference[index].requestToCard.push(times.requestToCard);
+            continue;
+          }
+          // A heap snapshot of the page at 20,000 lectures takes too long for every round.
+          const snapshot = standIns[index].lectures <= 2000;
+          const { snapshotMB, ...times } = await visit(
+            browser,
+            served.ours[index].url,
+            standIns[index],
+            {
+              snapshot,
+            },
+          );
+          if (round === 0) continue;
+          for (const key of Object.keys(times) as (keyof typeof times)[]) {
+            samples[index][key].push(times[key]);
+          }
+          if (snapshotMB !== undefined) samples[index].heapSnapshotMB.push(snapshotMB);
         }
-        if (snapshotMB !== undefined) samples[index].heapSnapshotMB.push(snapshotMB);
       }
     }
   } finally {
-    for (const { server } of served) (server as Server).close();
+    for (const { server } of [...served.ours, ...served.jsonParse]) (server as Server).close();
   }
-  figures.heading(`The app in Chromium on loopback: ${rounds} fresh starts per list size`);
+  figures.heading(
+    `The app in Chromium on loopback: ${rounds} fresh starts per list size, beside a build that ` +
+      'reads the list with JSON.parse (inexact, for measuring only)',
+  );
   figures.add('chromium.signIn', 'ms', samples[0].signIn);
+  for (const key of ['loginToCard', 'requestToCard'] as const) {
+    for (const [index, { lectures }] of standIns.entries()) {
+      figures.add(`chromium.jsonParseBuild.${key}.${lectures}`, 'ms', reference[index][key]);
+    }
+  }
   for (const key of ['loginToCard', 'requestToCard', 'heapMB', 'heapWithExternalMB'] as const) {
     for (const [index, { lectures }] of standIns.entries()) {
-      const reference = index === 0 ? undefined : `chromium.${key}.${SIZES[0]}`;
+      const references = key.startsWith('heap')
+        ? []
+        : [`chromium.jsonParseBuild.${key}.${lectures}`];
+      if (index > 0) references.push(`chromium.${key}.${SIZES[0]}`);
       figures.add(
         `chromium.${key}.${lectures}`,
         key.startsWith('heap') ? 'MB' : 'ms',
         samples[index][key],
-        reference,
+        references,
       );
     }
   }
@@ -293,15 +341,31 @@ const parts = new Set(
     try {
       if (parts.has('service')) await standInBench(standIns);
       const webDir = join(ROOT, 'dist', 'bench-web');
+      const jsonParseDir = join(ROOT, 'dist', 'bench-web-json-parse');
       if (parts.has('web') || parts.has('app') || parts.has('lists')) {
         await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
         bundleFigures(webDir);
+      }
+      if (parts.has('app')) {
+        // The reference build: the app with its lecture list's reading replaced (metro.config.js).
+        await exportApp('web', jsonParseDir, `127.0.0.1:${standIns[0].port}`, {
+          BENCH_JSON_PARSE_BUILD: '1',
+        });
+        const scripts = (dir: string) =>
+          readdirSync(join(dir, '_expo', 'static', 'js', 'web'))
+            .sort()
+            .join();
+        if (scripts(jsonParseDir) === scripts(webDir)) {
+          throw new Error('The JSON.parse build came out the same as the app’s own');
+        }
       }
       if (parts.has('codec') || parts.has('app') || parts.has('lists')) {
         const browser = await launchChromium();
         try {
           if (parts.has('codec')) await chromiumCodec(browser, folder);
-          if (parts.has('app')) await chromiumApp(browser, standIns, webDir, folder);
+          if (parts.has('app')) {
+            await chromiumApp(browser, standIns, { ours: webDir, jsonParse: jsonParseDir }, folder);
+          }
           if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
         } finally {
           await browser.close();

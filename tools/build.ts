@@ -26,16 +26,18 @@ function filesUnder(dir: string): string[] {
 const isBundle = (path: string) => /^_expo[\\/]static[\\/]js[\\/]/.test(path);
 
 /**
- * Exports the app for one platform with the given service host (unset: the build's default).
+ * Exports the app for one platform with the given service host (unset: the build's default),
+ * and with `extraEnv` in the export's environment (the benchmark's reference build).
  * Expo lists every file it writes; that list stays out of the output unless the export fails.
  */
 export function exportApp(
   platform: Platform,
   outputDir: string,
   apiHost?: string,
+  extraEnv: Record<string, string> = {},
 ): Promise<ExportResult> {
   const started = Date.now();
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1' };
   if (apiHost !== undefined) env.EXPO_PUBLIC_API_HOST = apiHost;
   const child = spawn(
     'npx',

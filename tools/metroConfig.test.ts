@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -51,5 +52,23 @@ describe('the bundle’s redirects', () => {
     expect(redirectFor(app, '@expo/vector-icons/MaterialCommunityIcons', ROOT)).toBeNull();
     expect(redirectFor(app, 'color', ROOT)).toBeNull();
     expect(redirectFor(widgets, '../styles/themes/v2/colors', ROOT)).toBeNull();
+  });
+});
+
+describe('the benchmark’s reference build', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { substitutesFor } = require('../metro.config.js') as {
+    substitutesFor: (env: Record<string, string>, root: string) => Map<string, string>;
+  };
+
+  it('takes its own lecture list reading only when the benchmark asks for it', () => {
+    expect(substitutesFor({}, ROOT).size).toBe(0);
+    expect(substitutesFor({ BENCH_JSON_PARSE_BUILD: '0' }, ROOT).size).toBe(0);
+    const substitutes = substitutesFor({ BENCH_JSON_PARSE_BUILD: '1' }, ROOT);
+    for (const [from, to] of substitutes) {
+      expect(existsSync(from)).toBe(true);
+      expect(existsSync(to)).toBe(true);
+    }
+    expect(substitutes.size).toBe(1);
   });
 });

@@ -32,27 +32,41 @@ export class Figures {
     console.log(`\n${text}`);
   }
 
-  add(name: string, unit: string, values: number[], reference?: string): void {
+  /**
+   * A figure over its rounds; with references, also its ratio to each of them, round by round.
+   * The figure's own `ratio` is to the first.
+   */
+  add(name: string, unit: string, values: number[], reference?: string | readonly string[]): void {
     if (values.length === 0) throw new Error(`${name} has no rounds`);
+    const references =
+      reference === undefined ? [] : typeof reference === 'string' ? [reference] : reference;
+    const ratioTexts: string[] = [];
     let ratio: number | null = null;
-    let ratioText = '';
-    if (reference !== undefined) {
-      const base = this.samples.get(reference);
+    for (const against of references) {
+      const base = this.samples.get(against);
       if (!base || base.length !== values.length) {
-        throw new Error(`${name} is not paired with ${reference}`);
+        throw new Error(`${name} is not paired with ${against}`);
       }
       const ratios = values.map((value, round) => value / base[round]);
       const spread = summary(ratios);
-      ratio = spread.median;
-      this.figures[`${name} / ${reference}`] = { ...spread, ratio, rounds: ratios.length };
-      ratioText = `  ${spread.median.toFixed(2)}× [${spread.min.toFixed(2)}–${spread.max.toFixed(2)}] ${reference}`;
+      ratio ??= spread.median;
+      this.figures[`${name} / ${against}`] = {
+        ...spread,
+        ratio: spread.median,
+        rounds: ratios.length,
+      };
+      ratioTexts.push(
+        `  ${spread.median.toFixed(2)}× [${spread.min.toFixed(2)}–${spread.max.toFixed(2)}] ${against}`,
+      );
     }
     this.samples.set(name, values);
     const spread = summary(values);
     this.figures[name] = { ...spread, ratio, rounds: values.length };
     const range = values.length > 1 ? ` [${format(spread.min)}–${format(spread.max)}]` : '';
     const value = `${format(spread.median)}${range} ${unit}`;
-    console.log(`  ${name.padEnd(40)} ${value.padEnd(30)}${ratioText}`);
+    const [first = '', ...more] = ratioTexts;
+    console.log(`  ${name.padEnd(40)} ${value.padEnd(30)}${first}`);
+    for (const text of more) console.log(`  ${''.padEnd(40)} ${''.padEnd(30)}${text}`);
   }
 
   write(file: string): void {

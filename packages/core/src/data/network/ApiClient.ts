@@ -1,11 +1,11 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { TypedToken } from '../../di/Registry';
-import { encodeJson, JsonObject, JsonSyntaxError, nextTask } from '../../json';
+import { encodeJson, JsonObject, JsonSyntaxError } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
 import { bodyReader, JSON_CONTENT_TYPE, notJson } from './httpClient';
-import { AuthResponse, Lecture, type LoginRequest, type SignupRequest } from './models';
-import { decodeUtf8InPieces } from './utf8';
+import { lectureListFromBytes, lectureListFromText } from './lectureListBody';
+import { AuthResponse, type Lecture, type LoginRequest, type SignupRequest } from './models';
 
 /** The app's only way to the REST service. */
 export interface ApiClient {
@@ -73,13 +73,11 @@ export class RestApiClient implements ApiClient {
       ...(transformResponse && { transformResponse }),
     });
     let data = response.data;
-    if (data instanceof LectureListBytes) {
-      // A body of many megabytes is decoded in pieces too, between other work.
-      data = new LectureListText(await decodeUtf8InPieces(data.bytes, nextTask));
-    }
-    if (data instanceof LectureListText) {
+    if (data instanceof LectureListBytes || data instanceof LectureListText) {
       try {
-        data = await Lecture.listFromJsonTextInSlices(data.text);
+        data = await (data instanceof LectureListBytes
+          ? lectureListFromBytes(data.bytes)
+          : lectureListFromText(data.text));
       } catch (error) {
         if (error instanceof JsonSyntaxError) throw notJson(error, response.config);
         throw error;
