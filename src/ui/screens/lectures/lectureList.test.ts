@@ -1,6 +1,6 @@
 import { Lecture, Video } from 'core';
 
-import { filterLectures, prepareSearch } from './lectureList';
+import { filterLectures, prepareSearch, searchForm } from './lectureList';
 
 /** A list of a lecture of `count` videos between two small ones, each video named by its place. */
 function listWith(count: number): Lecture[] {
@@ -52,5 +52,61 @@ describe('the search forms made ahead of the first key', () => {
     expect(steps).toBeGreaterThan(3);
     expect(found(lectures, 'part')).toEqual(found(listWith(1000), 'part'));
     expect(found(lectures, 'part')[1][1]).toHaveLength(1000 - 11);
+  });
+});
+
+describe('the filter over the forms kept for a lecture as one text', () => {
+  const video = (id: number, name: string | null, description: string | null = null) =>
+    new Video(BigInt(id), 1n, name, description);
+  // Neighbouring videos whose texts would run together into a match, videos without any text,
+  // absent entries before a match, a match twice in one video and in the last video alone.
+  const lectures = [
+    new Lecture(1n, 'Waves', null, null, null, [
+      video(1, 'Intro', 'ends with light'),
+      video(2, 'Speed of', 'light in glass'),
+      null,
+      video(3, null),
+      video(4, 'Light', 'light and dark'),
+      null,
+      video(5, '', 'Glass  Prisms'),
+    ]),
+    new Lecture(2n, 'Light and Optics', null, null, null, [video(6, 'Lenses'), null]),
+    new Lecture(3n, null, null, null, null, null),
+    new Lecture(4n, 'Empty', null, null, null, [null, video(7, null, null)]),
+    new Lecture(5n, 'Tail', null, null, null, [video(8, 'a'), video(9, 'b'), video(10, 'prisms')]),
+  ];
+
+  /** Each video's own form, searched alone. */
+  function oracle(query: string) {
+    const wanted = searchForm(query);
+    return lectures.flatMap((lecture) => {
+      const present = (lecture.videos ?? []).filter((v) => v !== null);
+      if (searchForm(lecture.name ?? '').includes(wanted)) return [[lecture.id, present]];
+      const hits = present.filter((v) =>
+        searchForm(`${v.name ?? ''} ${v.description ?? ''}`).includes(wanted),
+      );
+      return hits.length > 0 ? [[lecture.id, hits]] : [];
+    });
+  }
+
+  it.each([
+    'light',
+    'light speed',
+    'light\nspeed',
+    'glass speed',
+    'glass prisms',
+    'prisms',
+    'dark glass',
+    'optics',
+    'a b',
+    'b',
+    'lenses',
+    'nothing at all',
+  ])('finds for %j what each video searched alone gives', (query) => {
+    const shown = filterLectures(lectures, query).map(({ lecture, videos }) => [
+      lecture.id,
+      videos,
+    ]);
+    expect(shown).toEqual(oracle(query));
   });
 });

@@ -18,16 +18,21 @@ const MARKS = /[\p{M}\u0640]/u;
 const ALL_MARKS = /[\p{M}\u0640]/gu;
 const LOOSE_BLANKS = /^\s|\s$|\s\s|[^\S ]/;
 
-type Indexed = { lecture: Lecture; name: string; videos: { video: Video; text: string }[] };
-
 /**
- * A list's search forms, made once per list the service sent, lecture by lecture: `entries` holds
- * the lectures made whole, `partial` the one being made, with the place of its next video.
+ * A list's search forms, made once per list the service sent, lecture by lecture. For each
+ * lecture made whole, its name's form in `names`, and its videos' forms in `videoLines` as one
+ * text of one line per video: no form holds a line break (loose blanks become one space), so no
+ * match runs from one video into the next, and a long list's forms cost about their characters
+ * alone rather than a text and a record per video. `partial` is the lecture being made, with the
+ * place of its next video.
  */
 type Index = {
-  entries: Indexed[];
   lectures: readonly Lecture[];
-  partial: { entry: Indexed; next: number } | null;
+  names: string[];
+  videoLines: string[];
+  /** The videos of each lecture whose list holds absent entries, by its place, without them. */
+  present: Map<number, readonly Video[]>;
+  partial: { lines: string[]; next: number; absent: boolean } | null;
 };
 const indexes = new WeakMap<readonly Lecture[], Index>();
 
@@ -39,21 +44,16 @@ const VIDEOS_PER_LOOK = 256;
  * many videos may be left part made, and is taken up where it stood next time.
  */
 function extend(index: Index, until = Infinity): boolean {
-  const { entries, lectures } = index;
-  while (entries.length < lectures.length) {
-    const lecture = lectures[entries.length];
-    const partial = index.partial ?? {
-      entry: { lecture, name: searchForm(lecture.name ?? ''), videos: [] },
-      next: 0,
-    };
+  const { names, lectures } = index;
+  while (names.length < lectures.length) {
+    const lecture = lectures[names.length];
+    const partial = index.partial ?? { lines: [], next: 0, absent: false };
     const all = lecture.videos ?? [];
-    const { videos } = partial.entry;
     for (let at = partial.next; at < all.length; at++) {
       const video = all[at];
       // An absent entry in the service's list has nothing to show or play.
-      if (video !== null) {
-        videos.push({ video, text: searchForm(`${video.name ?? ''} ${video.description ?? ''}`) });
-      }
+      if (video === null) partial.absent = true;
+      else partial.lines.push(searchForm(`${video.name ?? ''} ${video.description ?? ''}`));
       if (at % VIDEOS_PER_LOOK === VIDEOS_PER_LOOK - 1 && performance.now() >= until) {
         partial.next = at + 1;
         index.partial = partial;
@@ -61,25 +61,21 @@ function extend(index: Index, until = Infinity): boolean {
       }
     }
     index.partial = null;
-    entries.push(partial.entry);
+    if (partial.absent) index.present.set(names.length, presentVideos(lecture));
+    index.videoLines.push(partial.lines.join('\n'));
+    names.push(searchForm(lecture.name ?? ''));
     if (performance.now() >= until) break;
   }
-  return entries.length === lectures.length;
+  return names.length === lectures.length;
 }
 
 function indexFor(lectures: readonly Lecture[]): Index {
   let index = indexes.get(lectures);
   if (!index) {
-    index = { entries: [], lectures, partial: null };
+    index = { lectures, names: [], videoLines: [], present: new Map(), partial: null };
     indexes.set(lectures, index);
   }
   return index;
-}
-
-function indexOf(lectures: readonly Lecture[]): Indexed[] {
-  const index = indexFor(lectures);
-  extend(index);
-  return index.entries;
 }
 
 /**
@@ -102,11 +98,43 @@ export function prepareSearch(lectures: readonly Lecture[], sliceMs = 4): () => 
 /** A lecture as the list shows it: with every video, or only the ones a search found. */
 export type ShownLecture = { lecture: Lecture; videos: readonly Video[] };
 
+/**
+ * A lecture's videos without the absent entries of the service's list: the list itself when it
+ * has none, as most have, so that showing a list copies no lecture's videos.
+ */
+function presentVideos(lecture: Lecture): readonly Video[] {
+  const videos = lecture.videos ?? [];
+  return videos.includes(null)
+    ? videos.filter((video) => video !== null)
+    : (videos as readonly Video[]);
+}
+
 const shownWhole = (lecture: Lecture): ShownLecture => ({
   lecture,
   // An absent entry in the service's list has nothing to show or play.
-  videos: (lecture.videos ?? []).filter((video) => video !== null),
+  videos: presentVideos(lecture),
 });
+
+/**
+ * The videos whose line in `lines` (one line per video of `videos`, in order) holds `wanted`,
+ * which holds no line break.
+ */
+function videosFound(lines: string, videos: readonly (Video | null)[], wanted: string): Video[] {
+  const found: Video[] = [];
+  let hit = lines.indexOf(wanted);
+  let line = 0;
+  let end = hit === -1 ? -1 : lines.indexOf('\n');
+  while (hit !== -1) {
+    while (end !== -1 && end < hit) {
+      line += 1;
+      end = lines.indexOf('\n', end + 1);
+    }
+    found.push(videos[line] as Video);
+    // The next match is looked for from the next video's line on.
+    hit = end === -1 ? -1 : lines.indexOf(wanted, end + 1);
+  }
+  return found;
+}
 
 /**
  * The lectures that match `query`, in the service's order: a lecture whose name matches with
@@ -117,15 +145,19 @@ export function filterLectures(lectures: readonly Lecture[], query: string): Sho
   const wanted = searchForm(query);
   // The search forms are made at the first search, not while the list is first shown.
   if (wanted === '') return lectures.map(shownWhole);
+  const index = indexFor(lectures);
+  extend(index);
+  const { names, videoLines, present } = index;
   const shown: ShownLecture[] = [];
-  for (const { lecture, name, videos } of indexOf(lectures)) {
-    if (name.includes(wanted)) {
-      shown.push({ lecture, videos: videos.map(({ video }) => video) });
-      continue;
+  lectures.forEach((lecture, at) => {
+    if (names[at].includes(wanted)) {
+      shown.push(shownWhole(lecture));
+      return;
     }
-    const found = videos.filter(({ text }) => text.includes(wanted)).map(({ video }) => video);
+    const videos = present.get(at) ?? lecture.videos ?? [];
+    const found = videosFound(videoLines[at], videos, wanted);
     if (found.length > 0) shown.push({ lecture, videos: found });
-  }
+  });
   return shown;
 }
 
