@@ -2,6 +2,9 @@ import { JsonObject, type JsonValue } from './model';
 import {
   INT64_DIGITS,
   JsonConversionError,
+  KIND_INTEGER,
+  KIND_LIST,
+  KIND_TEXT,
   LongInteger,
   type MemberType,
   notARecord,
@@ -28,6 +31,13 @@ export class JsonSyntaxError extends Error {
  */
 export const MAX_JSON_DEPTH = 1000;
 
+/**
+ * Whether the code runs in Hermes, an interpreter without a compiler to machine code, where each
+ * call of a built-in costs about as much as a hundred characters looked at one by one; V8 (the
+ * browsers, Node) compiles the hot loops, which then look at characters faster than they call.
+ */
+const INTERPRETED = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 // The parser runs to completion without yielding, so its cursor can live at module level,
 // which keeps the hot loops free of property loads.
 let src = '';
@@ -44,8 +54,7 @@ function beginParse(text: string, records: boolean): void {
   pos = 0;
   longIntegersAsText = records;
   backslashAt = -1;
-  lastDigits = '';
-  earlierDigits = '';
+  forgetIntegers();
 }
 
 /**
@@ -368,8 +377,7 @@ const SLICED_FROM = 13;
  * Whether a substring may be a view into the text it was cut from, as V8 makes one of 13
  * characters or more; Hermes copies every substring.
  */
-const SLICES_ARE_VIEWS =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'object';
+const SLICES_ARE_VIEWS = !INTERPRETED;
 
 /** A string of its own, not a view into the text that `text` may have been cut from. */
 function detach(text: string): string {
@@ -394,6 +402,20 @@ function parseString(detached = false): string {
   const text = src;
   const start = ++pos;
   let end = text.indexOf('"', start);
+  if (INTERPRETED) {
+    // One call of the platform's JSON.stringify checks the whole string: it writes it out
+    // longer than with its two quotation marks only for a backslash or a control character (or
+    // a lone surrogate, which the slow path lets through). So no backslash is searched for
+    // ahead, which for a text without one would look through all the rest of it at once.
+    if (end >= 0) {
+      const value = text.slice(start, end);
+      if (JSON.stringify(value).length === end - start + 2) {
+        pos = end + 1;
+        return value;
+      }
+    }
+    return parseStringSlowly(start, end < 0 ? text.length : end);
+  }
   if (end < 0) end = text.length;
   if (backslashAt < start) {
     backslashAt = text.indexOf('\\', start);
@@ -409,19 +431,36 @@ function parseString(detached = false): string {
     fail('Unterminated string');
   }
   pos = end + 1;
-  if (detached && SLICES_ARE_VIEWS && end - start >= SLICED_FROM) {
+  if (detached && end - start >= SLICED_FROM) {
     try {
       return JSON.parse(text.slice(start - 1, end + 1)) as string;
     } catch {
       checkPlain(start, end);
     }
   }
-  const value = text.slice(start, end);
-  // V8's compiled code looks at every character faster than it calls out; in Hermes one call
-  // of the platform's JSON.stringify does, which writes out longer only a control character
-  // (or a lone surrogate, which is let through).
-  if (SLICES_ARE_VIEWS || JSON.stringify(value).length !== end - start + 2) checkPlain(start, end);
-  return value;
+  // Compiled code looks at every character faster than it calls out.
+  checkPlain(start, end);
+  return text.slice(start, end);
+}
+
+/**
+ * A string from `start` whose first quotation mark from there stands at `end` (the text's length
+ * for none), looked at character by character: its escapes, or the failure that it holds.
+ */
+function parseStringSlowly(start: number, end: number): string {
+  const text = src;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c /* \ */) return parseEscapedString(start, i);
+    if (c < 0x20) {
+      pos = i;
+      fail('Control character in string');
+    }
+  }
+  pos = end;
+  if (end === text.length) fail('Unterminated string');
+  pos++;
+  return text.slice(start, end);
 }
 
 /** Fails at the first control character from `start` up to `end`, if there is one. */
@@ -497,6 +536,9 @@ function parseEscapedString(start: number, i: number): string {
 // record ends, and is reported in the order of its members, a list's for its first bad element,
 // and the list's for its first bad record, but only once the whole text has proved to be JSON:
 // a text that is not JSON fails as such, whatever its records hold.
+
+/** A list member's type. */
+type ListMember = Extract<MemberType, { kind: 'list' }>;
 
 // The failure class under a name of this module: the hot loops test for it at every member.
 const ConversionError = JsonConversionError;
@@ -647,6 +689,9 @@ function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null):
   for (;;) {
     if (c === 0x7b /* { */) {
       const recordStart = pos;
+      // Where the next backslash stands holds for the record's start, not for where a slice
+      // may end within the record.
+      const backslashAtStart = backslashAt;
       let record: T | JsonConversionError;
       innerStop = stop;
       listsRead = reading.lists;
@@ -657,8 +702,7 @@ function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null):
         // A slice ended inside one of the record's lists: the record is read again from its
         // start in the next slice, and its lists go on from where they stood.
         reading.pos = recordStart;
-        // Where the next backslash stands was searched for from further on.
-        reading.backslashAt = -1;
+        reading.backslashAt = backslashAtStart;
         return;
       } finally {
         innerStop = null;
@@ -701,8 +745,7 @@ function endList(reading: ListReading<unknown>): void {
 function endParse(): void {
   src = '';
   // In V8 the digits of a long id are a view into the text: kept, they would keep it alive.
-  lastDigits = '';
-  earlierDigits = '';
+  forgetIntegers();
   names.fill(undefined);
   recentValues.fill(undefined);
   elements.length = 0;
@@ -784,34 +827,66 @@ function memberAt(type: RecordType<unknown>, guess: number): number {
  */
 function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
   const text = src;
-  const members = type.members;
   const leads = type.leads;
   const textLeads = type.textLeads;
-  const count = members.length;
+  const kinds = type.kinds;
+  const count = leads.length;
+  // Every member read in line is written here in its turn; the others are set to null only when
+  // the straight line stops short.
   const values = new Array<unknown>(count);
-  for (let at = 0; at < count; at++) values[at] = null;
   let failed = 0;
   let at = 0;
   if (outer < MAX_JSON_DEPTH) {
     for (; at < count; at++) {
+      const kind = kinds[at];
       const lead = leads[at];
-      // A text member's lead and its value's opening quotation mark, in one comparison.
-      const textLead = textLeads[at];
-      if (textLead !== null && text.startsWith(textLead, pos)) {
+      if (kind === KIND_TEXT) {
+        // A text member's lead and its value's opening quotation mark, in one comparison.
+        if (text.startsWith(textLeads[at] as string, pos)) {
+          pos += lead.length;
+          values[at] = parseString(true);
+          continue;
+        }
+        if (!text.startsWith(lead, pos)) break;
         pos += lead.length;
-        values[at] = parseString(true);
-        continue;
+      } else {
+        if (!text.startsWith(lead, pos)) break;
+        pos += lead.length;
+        const c = text.charCodeAt(pos);
+        let value: unknown = null;
+        // In the form the service writes: a positive integer followed by a comma, a list, a map.
+        if (kind === KIND_INTEGER) {
+          if (c >= 0x31 && c <= 0x39) value = INTERPRETED ? integerByText() : integerByDigits();
+          if (value !== null) {
+            values[at] = value;
+            continue;
+          }
+        } else if (kind === KIND_LIST) {
+          if (c === 0x5b /* [ */) {
+            const { key, type: list } = type.members[at];
+            value = parseList((list as ListMember).of, outer + 1, type.name, key);
+          }
+        } else if (c === 0x7b /* { */) {
+          value = parseTextMap(outer + 1, type.name, type.members[at].key);
+        }
+        if (value !== null) {
+          values[at] = value;
+          if (value instanceof ConversionError) failed |= 1 << at;
+          continue;
+        }
       }
-      if (!text.startsWith(lead, pos)) break;
-      pos += lead.length;
-      const member = members[at];
-      const value = memberInLine(member.type, outer + 1, type.name, member.key);
+      // Anything else: the member's value by the general rules.
+      const member = type.members[at];
+      const value = parseMember(member.type, outer + 1, type.name, member.key);
       values[at] = value;
       if (value instanceof ConversionError) failed |= 1 << at;
     }
   }
   if (at === count && text.charCodeAt(pos) === 0x7d /* } */) pos++;
-  else failed = parseRecordRest(type, outer, values, failed, at);
+  else {
+    for (let rest = at; rest < count; rest++) values[rest] = null;
+    failed = parseRecordRest(type, outer, values, failed, at);
+  }
   // The failure of the first member, in the record's order, that failed.
   if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
   return type.make(values);
@@ -865,38 +940,13 @@ function parseRecordRest(
 }
 
 /**
- * A member's value right at `pos`, in the form the service writes it: a string, a positive
- * integer followed by a comma, a list or a map; anything else is read by `parseMember`.
- */
-function memberInLine(type: MemberType, outer: number, record: string, key: string): unknown {
-  const c = src.charCodeAt(pos);
-  switch (type.kind) {
-    case 'text':
-      if (c === 0x22 /* " */) return parseString(true);
-      break;
-    case 'integer':
-      if (c >= 0x31 && c <= 0x39) {
-        const value = integerBeforeComma();
-        if (value !== null) return value;
-      }
-      break;
-    case 'list':
-      if (c === 0x5b /* [ */) return parseList(type.of, outer, record, key);
-      break;
-    case 'textMap':
-      if (c === 0x7b /* { */) return parseTextMap(outer, record, key);
-      break;
-  }
-  return parseMember(type, outer, record, key);
-}
-
-/**
  * The integer at `pos`, which starts with a digit other than 0, when a comma follows it and it
  * has fewer digits than any integer past 64 bits; otherwise null, with `pos` unmoved. The
  * platform makes the bigint from its text, and refuses any text that is not digits alone but
- * for blanks around them, which the last character's check leaves out.
+ * for blanks around them, which the last character's check leaves out. For an interpreter,
+ * where a built-in call costs far more than a character does in compiled code.
  */
-function integerBeforeComma(): bigint | null {
+function integerByText(): bigint | null {
   const text = src;
   const start = pos;
   const comma = text.indexOf(',', start);
@@ -933,11 +983,76 @@ function integerBeforeComma(): bigint | null {
   return value;
 }
 
-/** The last two integers that `integerBeforeComma` made, with their texts. */
+/** Forgets the integers made, with the texts that `integerByText` cut for them. */
+function forgetIntegers(): void {
+  lastDigits = '';
+  earlierDigits = '';
+  lastInteger = 0n;
+  earlierInteger = 0n;
+  lastLow = -1;
+  lastHigh = -1;
+  earlierLow = -1;
+  earlierHigh = -1;
+}
+
+/** The last two integers that `integerByText` made, with their texts. */
 let lastDigits = '';
 let lastInteger = 0n;
 let earlierDigits = '';
 let earlierInteger = 0n;
+
+/**
+ * The same integer as `integerByText` gives, read digit by digit, as compiled code does faster
+ * than it calls out: the last two integers made are known by their value as two numbers, each
+ * exact (up to 15 digits the whole and 0; past that, the last nine digits and those before), so
+ * that a repeat is found without cutting its text.
+ */
+function integerByDigits(): bigint | null {
+  const text = src;
+  const start = pos;
+  let i = start;
+  let low = 0;
+  let c = text.charCodeAt(i);
+  do {
+    low = low * 10 + (c - 0x30);
+    c = text.charCodeAt(++i);
+  } while (c >= 0x30 && c <= 0x39);
+  const length = i - start;
+  if (c !== 0x2c /* , */ || length >= INT64_DIGITS) return null;
+  let high = 0;
+  if (length > 15) {
+    const split = i - 9;
+    for (let k = start; k < split; k++) high = high * 10 + (text.charCodeAt(k) - 0x30);
+    low = 0;
+    for (let k = split; k < i; k++) low = low * 10 + (text.charCodeAt(k) - 0x30);
+  }
+  pos = i;
+  if (low === lastLow && high === lastHigh) return lastInteger;
+  if (low === earlierLow && high === earlierHigh) {
+    const found = earlierInteger;
+    earlierLow = lastLow;
+    earlierHigh = lastHigh;
+    earlierInteger = lastInteger;
+    lastLow = low;
+    lastHigh = high;
+    lastInteger = found;
+    return found;
+  }
+  const value = high === 0 ? BigInt(low) : BigInt(text.slice(start, i));
+  earlierLow = lastLow;
+  earlierHigh = lastHigh;
+  earlierInteger = lastInteger;
+  lastLow = low;
+  lastHigh = high;
+  lastInteger = value;
+  return value;
+}
+
+/** The last two integers that `integerByDigits` made, by their value (-1: none). */
+let lastLow = -1;
+let lastHigh = -1;
+let earlierLow = -1;
+let earlierHigh = -1;
 
 /**
  * A member's value at `pos`, inside `outer` open containers, judged by its type: a list or map

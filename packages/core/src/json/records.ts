@@ -24,6 +24,18 @@ export const INTEGER: MemberType = { kind: 'integer' };
 export const TEXT_MAP: MemberType = { kind: 'textMap' };
 export const listOf = (of: RecordType<unknown>): MemberType => ({ kind: 'list', of });
 
+/** Each kind of member as a small number, which the text reader compares faster than a name. */
+export const KIND_TEXT = 0;
+export const KIND_INTEGER = 1;
+export const KIND_TEXT_MAP = 2;
+export const KIND_LIST = 3;
+const KIND_NUMBERS = {
+  text: KIND_TEXT,
+  integer: KIND_INTEGER,
+  textMap: KIND_TEXT_MAP,
+  list: KIND_LIST,
+};
+
 /** One member of a record: its JSON key and its type. */
 export type Member = { readonly key: string; readonly type: MemberType };
 
@@ -46,6 +58,8 @@ export class RecordType<T> {
   readonly leads: readonly string[];
   /** For a text member, its lead with the value's opening quotation mark; null for the others. */
   readonly textLeads: readonly (string | null)[];
+  /** Each member's kind as a number (`KIND_TEXT` and the others). */
+  readonly kinds: readonly number[];
 
   constructor(
     readonly name: string,
@@ -61,6 +75,7 @@ export class RecordType<T> {
     this.textLeads = this.leads.map((lead, at) =>
       members[at].type.kind === 'text' ? `${lead}"` : null,
     );
+    this.kinds = members.map((member) => KIND_NUMBERS[member.type.kind]);
   }
 }
 
