@@ -1,14 +1,22 @@
 // The list reader's property test run inside a Hermes VM, as the phones' engine runs the app.
 import { join } from 'node:path';
 
+import { readingText } from '../../packages/core/src/testing/lectureListProperty';
 import { hermesBundle, runHermes } from './hermes';
 
 it('reads random lecture lists, whole, cut short and spoilt, as the decoded model does, in Hermes', async () => {
   const script = await hermesBundle(join(__dirname, 'hermes', 'propertyEntry.ts'));
   const seed = Date.now() % 100_000;
-  const results = (
-    await runHermes(`var PROPERTY = ${JSON.stringify({ runs: 3000, seed })};\n${script}`)
-  ).map((line) => JSON.parse(line) as { failed: boolean; runs: number; counterexample: unknown });
+  const [whole, spoilt, across] = await runHermes(
+    `var PROPERTY = ${JSON.stringify({ runs: 3000, seed, across: 3000 })};\n${script}`,
+  );
+  const results = [whole, spoilt].map(
+    (line) => JSON.parse(line) as { failed: boolean; runs: number; counterexample: unknown },
+  );
+  // The same lists read in Node, whose reader takes the compiled engines' paths.
+  const read = JSON.parse(across) as [string, string][];
+  expect(read).toHaveLength(3000);
+  expect(read.filter(([text, inHermes]) => readingText(text) !== inHermes)).toEqual([]);
   expect(results).toEqual([
     { failed: false, runs: 3000, counterexample: null },
     { failed: false, runs: 3000, counterexample: null },

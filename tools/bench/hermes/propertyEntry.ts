@@ -3,13 +3,15 @@
 import fc from 'fast-check';
 
 import {
+  asciiOnly,
   lectureList,
   readingsAgree,
+  readingText,
   spoiltLectureList,
 } from '../../../packages/core/src/testing/lectureListProperty';
 
 declare const print: (text: string) => void;
-declare const PROPERTY: { runs: number; seed: number };
+declare const PROPERTY: { runs: number; seed: number; across: number };
 
 for (const texts of [lectureList, spoiltLectureList]) {
   const result = fc.check(fc.property(texts, readingsAgree), {
@@ -24,3 +26,11 @@ for (const texts of [lectureList, spoiltLectureList]) {
     }),
   );
 }
+
+// Lists read here, for Node to read too: the reading in Hermes takes other paths than in V8 (a
+// string checked by one call, an integer by its text), and both must give the same.
+const texts = fc.sample(fc.oneof(lectureList, spoiltLectureList), {
+  numRuns: PROPERTY.across,
+  seed: PROPERTY.seed,
+});
+print(asciiOnly(JSON.stringify(texts.map((text) => [text, readingText(text)]))));

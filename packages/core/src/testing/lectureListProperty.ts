@@ -68,36 +68,68 @@ const scalar = fc.oneof(
   fc.constant('[]'),
   fc.constant('[1,{"id":2}]'),
 );
-const qualities = fc.oneof(
-  scalar,
+/**
+ * Integers around 15 digits and past it that share their last nine digits, each other's leading
+ * ones or both, which a reader that knows a repeat by parts of its digits must tell apart.
+ */
+const integers = fc.constantFrom(
+  '12',
+  '0',
+  '254740993',
+  '900719925474099',
+  '900719925474993',
+  '9007199254740992',
+  '9007199254740993',
+  '19007199254740993',
+  '100000000254740993',
+  '999999999999999999',
+  'null',
+);
+/** Texts that convert: plain, empty, with escapes anywhere, a raw lone surrogate, or null. */
+const texts = fc.constantFrom(
+  '"Введение в анализ 1.2"',
+  '"HD"',
+  '""',
+  '"a\ud800b"',
+  '"back\\\\slash"',
+  '"\\u00e9x\\n"',
+  '"a\\"b"',
+  '"é\u2028"',
+  'null',
+);
+/** Mostly a value that converts, so that whole lists of records are compared, not failures. */
+const valid = (value: fc.Arbitrary<string>, other: fc.Arbitrary<string>) =>
+  fc.oneof({ weight: 12, arbitrary: value }, { weight: 1, arbitrary: other });
+
+const textMap = (value: fc.Arbitrary<string>) =>
   fc
-    .array(
-      fc.tuple(
-        fc.constantFrom('"720"', '"hd"', '"a\\u0062"', '"1"'),
-        fc.oneof(scalar, fc.constant('"x"')),
-      ),
-    )
-    .map((members) => `{${members.map(([k, v]) => `${k}:${v}`).join(',')}}`),
-);
+    .array(fc.tuple(fc.constantFrom('"720"', '"hd"', '"a\\u0062"', '"1"'), value))
+    .map((members) => `{${members.map(([k, v]) => `${k}:${v}`).join(',')}}`);
+const qualities = fc.oneof(scalar, textMap(fc.oneof(scalar, fc.constant('"x"'))));
 /** Values as the service writes them, beside the strange ones. */
-const usual = fc.oneof(
-  scalar,
-  fc.constantFrom('12', '9007199254740993', '"Введение в анализ 1.2"', '"HD"', '""'),
-);
+const usual = fc.oneof(scalar, integers, texts, fc.constant('"tab\there"'));
 
 /**
  * A record: in the service's order with members left out (the form the reader takes in a
- * straight line), or any members in any order, repeated or unknown ones among them.
+ * straight line), mostly with values that convert, or any members in any order, repeated or
+ * unknown ones among them.
  */
-const record = (keys: [string, fc.Arbitrary<string>][], other: string) =>
+const record = (keys: [string, fc.Arbitrary<string>, fc.Arbitrary<string>][], other: string) =>
   fc.oneof(
-    fc
-      .tuple(...keys.map(([key, value]) => fc.option(value.map((text) => `"${key}":${text}`))))
-      .map((members) => `{${members.filter((member) => member !== null).join(',')}}`),
+    {
+      weight: 3,
+      arbitrary: fc
+        .tuple(
+          ...keys.map(([key, good, value]) =>
+            fc.option(valid(good, value).map((text) => `"${key}":${text}`)),
+          ),
+        )
+        .map((members) => `{${members.filter((member) => member !== null).join(',')}}`),
+    },
     fc
       .array(
         fc.oneof(
-          ...keys.map(([key, value]) => fc.tuple(fc.constant(key), value)),
+          ...keys.map(([key, , value]) => fc.tuple(fc.constant(key), value)),
           fc.tuple(fc.constant(other), scalar),
         ),
         { maxLength: 7 },
@@ -106,26 +138,25 @@ const record = (keys: [string, fc.Arbitrary<string>][], other: string) =>
   );
 const video = record(
   [
-    ['id', usual],
-    ['lectureId', usual],
-    ['name', usual],
-    ['description', usual],
-    ['qualitiesKeys', qualities],
+    ['id', integers, usual],
+    ['lectureId', integers, usual],
+    ['name', texts, usual],
+    ['description', texts, usual],
+    ['qualitiesKeys', textMap(fc.constantFrom('"x"', '"HD"', 'null')), qualities],
   ],
   'other',
 );
-const videos = fc.oneof(
-  scalar,
-  fc.array(fc.oneof(video, scalar), { maxLength: 4 }).map((list) => `[${list.join(',')}]`),
-);
+const listOf = (element: fc.Arbitrary<string>) =>
+  fc.array(element, { maxLength: 4 }).map((list) => `[${list.join(',')}]`);
+const videos = fc.oneof(scalar, listOf(fc.oneof(video, scalar)));
 const lecture = record(
   [
-    ['id', usual],
-    ['name', usual],
-    ['description', usual],
-    ['sortKey', usual],
-    ['groupId', usual],
-    ['videos', videos],
+    ['id', integers, usual],
+    ['name', texts, usual],
+    ['description', texts, usual],
+    ['sortKey', texts, usual],
+    ['groupId', integers, usual],
+    ['videos', listOf(fc.oneof({ weight: 4, arbitrary: video }, fc.constant('null'))), videos],
   ],
   'x',
 );
@@ -133,7 +164,7 @@ const lecture = record(
 /** Lecture-shaped lists, with blanks between their elements now and then. */
 export const lectureList = fc
   .tuple(
-    fc.array(fc.oneof({ weight: 5, arbitrary: lecture }, scalar), { maxLength: 4 }),
+    fc.array(fc.oneof({ weight: 12, arbitrary: lecture }, scalar), { maxLength: 4 }),
     fc.constantFrom(',', ', ', ',\n'),
   )
   .map(([elements, comma]) => `[${elements.join(comma)}]`);
@@ -152,3 +183,20 @@ export function readingsAgree(text: string): boolean {
 }
 
 const bigints = (_key: string, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value);
+
+/**
+ * What the app's reading makes of `text`, as a text that another engine's reading of the same
+ * text must equal: every character past ASCII written as an escape, so that it travels through
+ * any output unchanged, lone surrogates too.
+ */
+export function readingText(text: string): string {
+  return asciiOnly(JSON.stringify(outcome(reading(text)), bigints));
+}
+
+/** `text` with every character past ASCII written as a JSON escape. */
+export function asciiOnly(text: string): string {
+  return text.replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
