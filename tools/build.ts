@@ -26,6 +26,17 @@ function filesUnder(dir: string): string[] {
 const isBundle = (path: string) => /^_expo[\\/]static[\\/]js[\\/]/.test(path);
 
 /**
+ * The web build leaves out what no module of it uses: Metro's graph optimisation with its tree
+ * shaking drops the exports nothing imports, most of them in the navigation library's index
+ * (about 15 KB of the gzipped script). The phone builds keep the ordinary bundle: their bytecode
+ * is not downloaded, and what a tree-shaken one drops could only be checked on a device.
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Exports the app for one platform with the given service host (unset: the build's default),
  * and with `extraEnv` in the export's environment (the benchmark's reference build).
  * Expo lists every file it writes; that list stays out of the output unless the export fails.
@@ -37,7 +48,12 @@ export function exportApp(
   extraEnv: Record<string, string> = {},
 ): Promise<ExportResult> {
   const started = Date.now();
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...(platform === 'web' ? WEB_BUILD_ENV : {}),
+    ...extraEnv,
+    CI: '1',
+  };
   if (apiHost !== undefined) env.EXPO_PUBLIC_API_HOST = apiHost;
   const child = spawn(
     'npx',
