@@ -391,31 +391,33 @@ function detach(text: string): string {
  */
 let backslashAt = -1;
 
+function parseStringInterpreted(): string {
+  const text = src;
+  const start = ++pos;
+  const end = text.indexOf('"', start);
+  // One call of the platform's JSON.stringify checks the whole string: it writes it out
+  // longer than with its two quotation marks only for a backslash or a control character (or
+  // a lone surrogate, which the slow path lets through). So no backslash is searched for
+  // ahead, which for a text without one would look through all the rest of it at once.
+  if (end >= 0) {
+    const value = text.slice(start, end);
+    if (JSON.stringify(value).length === end - start + 2) {
+      pos = end + 1;
+      return value;
+    }
+  }
+  return parseStringSlowly(start, end < 0 ? text.length : end);
+}
+
 /**
- * A string at `pos`. Its end is the next quotation mark unless an escape comes first; its
- * characters are checked in one call of the platform's own, which writes a control character
- * out as an escape. With `detached`, a string that outlives the parse is made a copy of its own
- * where a substring would be a view into the whole text (see SLICES_ARE_VIEWS), which would
- * keep the text alive as long as the string; the platform's parser copies and checks fastest.
+ * The same for compiled code, which looks at every character faster than it calls out: the
+ * next backslash is searched for ahead (see `backslashAt`), and a long string that outlives
+ * the parse is copied and checked by the platform's parser.
  */
-function parseString(detached = false): string {
+function parseStringCompiled(detached = false): string {
   const text = src;
   const start = ++pos;
   let end = text.indexOf('"', start);
-  if (INTERPRETED) {
-    // One call of the platform's JSON.stringify checks the whole string: it writes it out
-    // longer than with its two quotation marks only for a backslash or a control character (or
-    // a lone surrogate, which the slow path lets through). So no backslash is searched for
-    // ahead, which for a text without one would look through all the rest of it at once.
-    if (end >= 0) {
-      const value = text.slice(start, end);
-      if (JSON.stringify(value).length === end - start + 2) {
-        pos = end + 1;
-        return value;
-      }
-    }
-    return parseStringSlowly(start, end < 0 ? text.length : end);
-  }
   if (end < 0) end = text.length;
   if (backslashAt < start) {
     backslashAt = text.indexOf('\\', start);
@@ -438,10 +440,19 @@ function parseString(detached = false): string {
       checkPlain(start, end);
     }
   }
-  // Compiled code looks at every character faster than it calls out.
   checkPlain(start, end);
   return text.slice(start, end);
 }
+
+/**
+ * A string at `pos`. Its end is the next quotation mark unless an escape comes first. With
+ * `detached`, a string that outlives the parse is made a copy of its own where a substring would
+ * be a view into the whole text (see SLICES_ARE_VIEWS), which would keep the text alive as long
+ * as the string. Each engine has its own way, the one measured fastest there.
+ */
+const parseString: (detached?: boolean) => string = INTERPRETED
+  ? parseStringInterpreted
+  : parseStringCompiled;
 
 /**
  * A string from `start` whose first quotation mark from there stands at `end` (the text's length
@@ -817,15 +828,16 @@ function memberAt(type: RecordType<unknown>, guess: number): number {
 }
 
 /**
- * A record whose object starts at `pos`, inside `outer` open containers; the record, or the
- * failure of its first member in the record's order that does not convert.
+ * A record whose object starts at `pos`, inside `outer` open containers, for an interpreter;
+ * the record, or the failure of its first member in the record's order that does not convert.
  *
  * The service writes every record in its own member order without blanks: that is read in a
- * straight line, one comparison for each member's brace or comma, key and colon. At anything
- * else (blanks, another order, another member, a repeat) the general reading goes on from
- * where the straight one stopped, with what it has read, so that both end the same.
+ * straight line, one comparison for each member's brace or comma, key and colon, with the
+ * member's way picked there by its kind, since each call costs. At anything else (blanks,
+ * another order, another member, a repeat) the general reading goes on from where the straight
+ * one stopped, with what it has read, so that both end the same.
  */
-function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
+function parseRecordInterpreted<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
   const text = src;
   const leads = type.leads;
   const textLeads = type.textLeads;
@@ -856,7 +868,7 @@ function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionE
         let value: unknown = null;
         // In the form the service writes: a positive integer followed by a comma, a list, a map.
         if (kind === KIND_INTEGER) {
-          if (c >= 0x31 && c <= 0x39) value = INTERPRETED ? integerByText() : integerByDigits();
+          if (c >= 0x31 && c <= 0x39) value = integerByText();
           if (value !== null) {
             values[at] = value;
             continue;
@@ -891,6 +903,54 @@ function parseRecord<T>(type: RecordType<T>, outer: number): T | JsonConversionE
   if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
   return type.make(values);
 }
+
+/**
+ * The same for compiled code, where a first call runs mostly before the optimising compiler
+ * has finished: the member's way is chosen in a small function of its own.
+ */
+function parseRecordCompiled<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
+  const text = src;
+  const members = type.members;
+  const leads = type.leads;
+  const textLeads = type.textLeads;
+  const count = members.length;
+  const values = new Array<unknown>(count);
+  for (let at = 0; at < count; at++) values[at] = null;
+  let failed = 0;
+  let at = 0;
+  if (outer < MAX_JSON_DEPTH) {
+    for (; at < count; at++) {
+      const lead = leads[at];
+      // A text member's lead and its value's opening quotation mark, in one comparison.
+      const textLead = textLeads[at];
+      if (textLead !== null && text.startsWith(textLead, pos)) {
+        pos += lead.length;
+        values[at] = parseString(true);
+        continue;
+      }
+      if (!text.startsWith(lead, pos)) break;
+      pos += lead.length;
+      const member = members[at];
+      const value = memberInLine(member.type, outer + 1, type.name, member.key);
+      values[at] = value;
+      if (value instanceof ConversionError) failed |= 1 << at;
+    }
+  }
+  if (at === count && text.charCodeAt(pos) === 0x7d /* } */) pos++;
+  else failed = parseRecordRest(type, outer, values, failed, at);
+  // The failure of the first member, in the record's order, that failed.
+  if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
+  return type.make(values);
+}
+
+/**
+ * A record whose object starts at `pos`, inside `outer` open containers; the record, or the
+ * failure of its first member in the record's order that does not convert. Each engine has its
+ * own straight line, the one measured fastest there.
+ */
+const parseRecord: <T>(type: RecordType<T>, outer: number) => T | JsonConversionError = INTERPRETED
+  ? parseRecordInterpreted
+  : parseRecordCompiled;
 
 /**
  * The rest of a record whose first `read` members were read in line (none: `pos` is still on
@@ -937,6 +997,32 @@ function parseRecordRest(
     if (!more(0x7d /* } */)) return failed;
     c = skipSpace();
   }
+}
+
+/**
+ * A member's value right at `pos`, in the form the service writes it: a string, a positive
+ * integer followed by a comma, a list or a map; anything else is read by `parseMember`.
+ */
+function memberInLine(type: MemberType, outer: number, record: string, key: string): unknown {
+  const c = src.charCodeAt(pos);
+  switch (type.kind) {
+    case 'text':
+      if (c === 0x22 /* " */) return parseString(true);
+      break;
+    case 'integer':
+      if (c >= 0x31 && c <= 0x39) {
+        const value = integerByText();
+        if (value !== null) return value;
+      }
+      break;
+    case 'list':
+      if (c === 0x5b /* [ */) return parseList(type.of, outer, record, key);
+      break;
+    case 'textMap':
+      if (c === 0x7b /* { */) return parseTextMap(outer, record, key);
+      break;
+  }
+  return parseMember(type, outer, record, key);
 }
 
 /**
@@ -989,10 +1075,6 @@ function forgetIntegers(): void {
   earlierDigits = '';
   lastInteger = 0n;
   earlierInteger = 0n;
-  lastLow = -1;
-  lastHigh = -1;
-  earlierLow = -1;
-  earlierHigh = -1;
 }
 
 /** The last two integers that `integerByText` made, with their texts. */
@@ -1000,59 +1082,6 @@ let lastDigits = '';
 let lastInteger = 0n;
 let earlierDigits = '';
 let earlierInteger = 0n;
-
-/**
- * The same integer as `integerByText` gives, read digit by digit, as compiled code does faster
- * than it calls out: the last two integers made are known by their value as two numbers, each
- * exact (up to 15 digits the whole and 0; past that, the last nine digits and those before), so
- * that a repeat is found without cutting its text.
- */
-function integerByDigits(): bigint | null {
-  const text = src;
-  const start = pos;
-  let i = start;
-  let low = 0;
-  let c = text.charCodeAt(i);
-  do {
-    low = low * 10 + (c - 0x30);
-    c = text.charCodeAt(++i);
-  } while (c >= 0x30 && c <= 0x39);
-  const length = i - start;
-  if (c !== 0x2c /* , */ || length >= INT64_DIGITS) return null;
-  let high = 0;
-  if (length > 15) {
-    const split = i - 9;
-    for (let k = start; k < split; k++) high = high * 10 + (text.charCodeAt(k) - 0x30);
-    low = 0;
-    for (let k = split; k < i; k++) low = low * 10 + (text.charCodeAt(k) - 0x30);
-  }
-  pos = i;
-  if (low === lastLow && high === lastHigh) return lastInteger;
-  if (low === earlierLow && high === earlierHigh) {
-    const found = earlierInteger;
-    earlierLow = lastLow;
-    earlierHigh = lastHigh;
-    earlierInteger = lastInteger;
-    lastLow = low;
-    lastHigh = high;
-    lastInteger = found;
-    return found;
-  }
-  const value = high === 0 ? BigInt(low) : BigInt(text.slice(start, i));
-  earlierLow = lastLow;
-  earlierHigh = lastHigh;
-  earlierInteger = lastInteger;
-  lastLow = low;
-  lastHigh = high;
-  lastInteger = value;
-  return value;
-}
-
-/** The last two integers that `integerByDigits` made, by their value (-1: none). */
-let lastLow = -1;
-let lastHigh = -1;
-let earlierLow = -1;
-let earlierHigh = -1;
 
 /**
  * A member's value at `pos`, inside `outer` open containers, judged by its type: a list or map
