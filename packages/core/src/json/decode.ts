@@ -761,8 +761,15 @@ function endParse(): void {
   recentValues.fill(undefined);
   elements.length = 0;
   elementsEnd = 0;
+  recordValues.length = 0;
   forgetLastMap();
 }
+
+/**
+ * The members' values of the records being read in Hermes, by depth: one array for each depth,
+ * not one for each record. Emptied at the end of every parse.
+ */
+const recordValues: (unknown[] | undefined)[] = [];
 
 /**
  * What stops a slice from inside a list member of a record of the list being read in slices
@@ -844,8 +851,13 @@ function parseRecordInterpreted<T>(type: RecordType<T>, outer: number): T | Json
   const kinds = type.kinds;
   const count = leads.length;
   // Every member read in line is written here in its turn; the others are set to null only when
-  // the straight line stops short.
-  const values = new Array<unknown>(count);
+  // the straight line stops short. The array is this depth's own from one record to the next
+  // (the record is made of it, and it is left behind).
+  let values = recordValues[outer];
+  if (values === undefined || values.length !== count) {
+    values = new Array<unknown>(count);
+    recordValues[outer] = values;
+  }
   let failed = 0;
   let at = 0;
   if (outer < MAX_JSON_DEPTH) {

@@ -64,6 +64,7 @@ export class RecordType<T> {
   constructor(
     readonly name: string,
     readonly members: readonly Member[],
+    /** Reads `values` while it runs and keeps nothing of the array itself. */
     readonly make: (values: unknown[]) => T,
   ) {
     // The text reader keeps which members failed in the bits of a 32-bit number.
