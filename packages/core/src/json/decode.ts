@@ -766,7 +766,7 @@ function endParse(): void {
 }
 
 /**
- * The members' values of the records being read in Hermes, by depth: one array for each depth,
+ * The members' values of the records being read, by depth: one array for each depth,
  * not one for each record. Emptied at the end of every parse.
  */
 const recordValues: (unknown[] | undefined)[] = [];
@@ -926,7 +926,11 @@ function parseRecordCompiled<T>(type: RecordType<T>, outer: number): T | JsonCon
   const leads = type.leads;
   const textLeads = type.textLeads;
   const count = members.length;
-  const values = new Array<unknown>(count);
+  let values = recordValues[outer];
+  if (values === undefined || values.length !== count) {
+    values = new Array<unknown>(count);
+    recordValues[outer] = values;
+  }
   for (let at = 0; at < count; at++) values[at] = null;
   let failed = 0;
   let at = 0;
