@@ -67,20 +67,33 @@ async function nodeCodec(text: string) {
   const paths = codecPaths(() => text);
   const lectures = await paths.records();
   if (lectures.length !== 2000) throw new Error(`The list read as ${lectures.length} lectures`);
+  // The app's own ways take rounds of their own: the libraries leave several times as much
+  // garbage, whose collection falls on whichever call comes after them.
   const samples = await interleaved(
     {
       'JSON.parse': () => JSON.parse(text),
       decoder: paths.decode,
       records: paths.records,
+    },
+    15,
+    3,
+  );
+  figures.add('node.JSON.parse', 'ms', samples['JSON.parse']);
+  for (const name of ['decoder', 'records']) {
+    figures.add(`node.${name}`, 'ms', samples[name], 'node.JSON.parse');
+  }
+  const libraries = await interleaved(
+    {
+      'JSON.parse': () => JSON.parse(text),
       'lossless-json': () => losslessParse(text),
       momoa: () => momoaParse(text),
     },
     9,
     3,
   );
-  figures.add('node.JSON.parse', 'ms', samples['JSON.parse']);
-  for (const name of ['decoder', 'records', 'lossless-json', 'momoa']) {
-    figures.add(`node.${name}`, 'ms', samples[name], 'node.JSON.parse');
+  figures.add('node.libraries.JSON.parse', 'ms', libraries['JSON.parse']);
+  for (const name of ['lossless-json', 'momoa']) {
+    figures.add(`node.${name}`, 'ms', libraries[name], 'node.libraries.JSON.parse');
   }
 }
 
@@ -149,6 +162,9 @@ function filesUnder(folder: string): string[] {
     .filter((file) => statSync(file).isFile());
 }
 
+/** Rounds of the codec in Chromium, each of fresh pages. */
+const CODEC_ROUNDS = 15;
+
 async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>, folder: string) {
   const pageDir = join(folder, 'codec-page');
   mkdirSync(pageDir);
@@ -157,7 +173,9 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
   const first: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
   const warm: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
   try {
-    for (let round = 0; round < 7; round++) {
+    // A first call in a fresh page varies much from page to page: 7 rounds gave medians from
+    // 1.3 to 2.1 times JSON.parse in runs of the same code.
+    for (let round = 0; round < CODEC_ROUNDS; round++) {
       const times = await codecRound(browser, url);
       for (const name of CODEC_RUNS) {
         first[name].push(times.first[name]);
