@@ -8,7 +8,13 @@ export { ApiClient, RestApiClient } from './data/network/ApiClient';
 export { bearerTokenDecoration, clientVersionDecoration } from './data/network/decorations';
 export { createHttpClient } from './data/network/httpClient';
 export * from './data/network/models';
-export { type TextAnswer, type TextFetch, textTransport } from './data/network/textTransport';
+export {
+  type ByteFetch,
+  streamedTextFetch,
+  type TextAnswer,
+  type TextFetch,
+  textTransport,
+} from './data/network/textTransport';
 export { decodeUtf8Strict } from './data/network/utf8';
 export {
   configureCoreDependencies,

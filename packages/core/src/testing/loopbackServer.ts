@@ -8,7 +8,13 @@ export type RecordedRequest = {
   body: Buffer;
 };
 
-export type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
+export type Reply = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** The body written in these pieces, a turn of the server's timers apart, after `body`. */
+  pieces?: readonly Buffer[];
+};
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers as told: a reply, 'drop'
@@ -36,7 +42,19 @@ export async function startLoopbackServer() {
       // Held: the connection stays open and no answer comes, until the client gives up.
       if (answer === 'hold') return;
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      res.end(answer.body ?? '');
+      if (!answer.pieces) {
+        res.end(answer.body ?? '');
+        return;
+      }
+      res.flushHeaders();
+      if (answer.body !== undefined) res.write(answer.body);
+      const rest = [...answer.pieces];
+      const next = () => {
+        const piece = rest.shift();
+        if (piece === undefined) res.end();
+        else res.write(piece, () => setTimeout(next, 1));
+      };
+      next();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

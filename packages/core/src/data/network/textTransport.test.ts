@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import fc from 'fast-check';
 
 import { lectureListText } from '../../../../../tools/lectureFixture';
 import { ErrorMessageFactory } from '../../shared/ErrorMessageFactory';
@@ -6,11 +7,15 @@ import { json, type Reply, startLoopbackServer } from '../../testing';
 import { RestApiClient } from './ApiClient';
 import { createHttpClient } from './httpClient';
 import { LoginRequest } from './models';
-import { type TextFetch, textTransport } from './textTransport';
+import { type ByteFetch, streamedTextFetch, type TextFetch, textTransport } from './textTransport';
+import { decodeUtf8 } from './utf8';
 
 // Node's fetch as a stand-in for the phones' native one: both give the body as text decoded from
 // UTF-8 whatever the answer declares, with malformed sequences replaced, and follow redirects.
 const nodeFetch: TextFetch = (url, init) => fetch(url, init);
+// Node's fetch gives the body's bytes as a stream, as the browser's does.
+const streamed = () =>
+  textTransport(streamedTextFetch((url, init) => fetch(url, init) as ReturnType<ByteFetch>));
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let elsewhere: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -104,6 +109,7 @@ describe('the transport over a fetch that decodes on the native side', () => {
     server.answer(() => reply);
     const expected = await outcome(call);
     expect(await outcome(call, textTransport(nodeFetch))).toEqual(expected);
+    expect(await outcome(call, streamed())).toEqual(expected);
   });
 
   it('refuses a redirect to another host, and follows one on the own origin, as the platform transport does', async () => {
@@ -114,6 +120,7 @@ describe('the transport over a fetch that decodes on the native side', () => {
       );
       const expected = await outcome(lectures);
       expect(await outcome(lectures, textTransport(nodeFetch))).toEqual(expected);
+      expect(await outcome(lectures, streamed())).toEqual(expected);
     }
   });
 
@@ -123,11 +130,14 @@ describe('the transport over a fetch that decodes on the native side', () => {
         .getLecture()
         .catch((error: unknown) => new ErrorMessageFactory().parse(error));
     expect(await refused(textTransport(nodeFetch))).toBe(await refused());
+    expect(await refused(streamed())).toBe(await refused());
     // Node's own transport names a dropped connection by the socket's code; the text is the same.
     server.answer(() => 'drop');
-    const dropped = await outcome(lectures, textTransport(nodeFetch));
-    expect(dropped.message).toBe((await outcome(lectures)).message);
-    expect(dropped.code).toBe(AxiosError.ERR_NETWORK);
+    for (const transport of [textTransport(nodeFetch), streamed()]) {
+      const dropped = await outcome(lectures, transport);
+      expect(dropped.message).toBe((await outcome(lectures)).message);
+      expect(dropped.code).toBe(AxiosError.ERR_NETWORK);
+    }
     server.answer(() => 'hold');
     const cancelled = async (transport?: ReturnType<typeof textTransport>) => {
       const limit = new AbortController();
@@ -137,5 +147,67 @@ describe('the transport over a fetch that decodes on the native side', () => {
       return call.catch((error: unknown) => (error as AxiosError).code);
     };
     expect(await cancelled(textTransport(nodeFetch))).toBe(await cancelled());
+    expect(await cancelled(streamed())).toBe(await cancelled());
+  });
+});
+
+describe('the body decoded while it arrives', () => {
+  // Pieces of UTF-8 with the sequences a cut can split: two-, three- and four-byte characters,
+  // and malformed bytes (a stray continuation, a sequence cut short, bytes no sequence starts).
+  const fragment = fc.oneof(
+    fc.constantFrom('a', '"', ',', '{', ']', ' ').map((text) => Buffer.from(text)),
+    fc.constantFrom('é', 'Ж', '€', '中', '😀', '\u2028').map((text) => Buffer.from(text)),
+    fc.constantFrom(
+      bytes(0x80),
+      bytes(0xe2, 0x82),
+      bytes(0xf0, 0x9f, 0x98),
+      bytes(0xff),
+      bytes(0xc0, 0xaf),
+    ),
+  );
+  const cutInto = (body: Buffer, cuts: number[]) => {
+    const at = [...new Set(cuts.map((cut) => cut % (body.length + 1)))].sort((a, b) => a - b);
+    return [...at, body.length].map((end, index) =>
+      body.subarray(index === 0 ? 0 : at[index - 1], end),
+    );
+  };
+
+  it('gives the text that decoding the whole body gives, however the body is cut', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.boolean(),
+        fc.array(fragment, { maxLength: 40 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (bom, fragments, cuts) => {
+          const body = Buffer.concat([bom ? bytes(0xef, 0xbb, 0xbf) : bytes(), ...fragments]);
+          server.answer(() => ({
+            headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
+            pieces: cutInto(body, cuts),
+          }));
+          const api = createHttpClient([], { transport: streamed() });
+          const { data } = await api.get<string>(`${server.baseUrl}text`);
+          expect(data).toBe(decodeUtf8(body));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('reads a lecture list cut into pieces, a character split between two, as the platform transport reads it whole', async () => {
+    const list = lectureListText({ lectures: 40 }).replace('"name":"', '"name":"€😀');
+    const split = Buffer.from(list).indexOf(Buffer.from('😀')) + 2;
+    for (const body of [list, `${list.slice(0, -1)},7]`, list.slice(0, -3)]) {
+      const whole = Buffer.from(body);
+      server.answer(() => json(200, body));
+      const expected = await outcome(lectures);
+      for (const cuts of [
+        [split],
+        [1, split, split + 1, 5000],
+        [...Array(60).keys()].map((n) => n * 997),
+      ]) {
+        server.answer(() => ({ ...json(200, ''), body: undefined, pieces: cutInto(whole, cuts) }));
+        expect(await outcome(lectures, streamed())).toEqual(expected);
+      }
+    }
   });
 });

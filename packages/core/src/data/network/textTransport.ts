@@ -97,3 +97,54 @@ export function textTransport(fetchText: TextFetch): AxiosAdapter {
     );
   };
 }
+
+/** What `streamedTextFetch` needs of a fetch: the browser's, or Node's. */
+export type ByteFetch = (
+  url: string,
+  init: Parameters<TextFetch>[1],
+) => Promise<Omit<TextAnswer, 'text'> & { readonly body: ReadableStream<Uint8Array> | null }>;
+
+/**
+ * A fetch whose body is decoded from UTF-8 while it arrives, a piece for each piece of bytes,
+ * whatever the answer declares: malformed sequences become U+FFFD, a sequence cut between two
+ * pieces decodes as it would whole, and a leading byte order mark stays in the text, as
+ * `decodeUtf8` does. The decoding waits for no last byte, so the text is whole soon after it.
+ * A fetch that fails fails as the platform's XMLHttpRequest does, with the text "Network Error".
+ */
+export function streamedTextFetch(fetchBytes: ByteFetch): TextFetch {
+  return async (url, init) => {
+    let answer: Awaited<ReturnType<ByteFetch>>;
+    try {
+      answer = await fetchBytes(url, init);
+    } catch (error) {
+      if (init.signal?.aborted) throw error;
+      throw new TypeError('Network Error', { cause: error });
+    }
+    const { body } = answer;
+    const text = async () => {
+      if (body === null) return '';
+      const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+      const reader = body.getReader();
+      const pieces: string[] = [];
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          pieces.push(decoder.decode(value, { stream: true }));
+        }
+      } catch (error) {
+        if (init.signal?.aborted) throw error;
+        throw new TypeError('Network Error', { cause: error });
+      }
+      pieces.push(decoder.decode());
+      return pieces.join('');
+    };
+    return {
+      status: answer.status,
+      statusText: answer.statusText,
+      url: answer.url,
+      headers: answer.headers,
+      text,
+    };
+  };
+}
