@@ -1,4 +1,5 @@
 import { nextTask } from '../../json';
+import { LIST_SLICE_MS } from './listSlices';
 import { Lecture } from './models';
 import { decodeUtf8InPieces } from './utf8';
 
@@ -7,7 +8,7 @@ import { decodeUtf8InPieces } from './utf8';
 
 /** The list from its text, read in slices between other work. */
 export function lectureListFromText(text: string): Promise<Lecture[] | null> {
-  return Lecture.listFromJsonTextInSlices(text);
+  return Lecture.listFromJsonTextInSlices(text, { sliceMs: LIST_SLICE_MS });
 }
 
 /** The list from its bytes: a body of many megabytes is decoded in pieces too. */
