@@ -1045,8 +1045,8 @@ function memberInLine(type: MemberType, outer: number, record: string, key: stri
  * The integer at `pos`, which starts with a digit other than 0, when a comma follows it and it
  * has fewer digits than any integer past 64 bits; otherwise null, with `pos` unmoved. The
  * platform makes the bigint from its text, and refuses any text that is not digits alone but
- * for blanks around them, which the last character's check leaves out. For an interpreter,
- * where a built-in call costs far more than a character does in compiled code.
+ * for blanks around them, which the last character's check leaves out. (Read digit by digit,
+ * compiled code was faster once warm, but slower in a first call in Chromium.)
  */
 function integerByText(): bigint | null {
   const text = src;
