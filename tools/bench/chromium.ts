@@ -17,18 +17,24 @@ type PageBench = {
 
 export const CODEC_RUNS = ['JSON.parse', 'decoder', 'records'] as const;
 
+/** The modules the web build takes, where a module has one of its own for browsers. */
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'];
+
 /**
  * A folder a benchmark page is served from: `entry` bundled as the page's only script, and each
- * of `texts` as `NAME.json` beside it.
+ * of `texts` as `NAME.json` beside it. With `asWebBuild`, a module's browser form (`NAME.web.ts`)
+ * is taken where there is one, as in the app's web build.
  */
 export function writeScriptPage(
   folder: string,
   entry: string,
   texts: Record<string, string>,
+  { asWebBuild = false }: { asWebBuild?: boolean } = {},
 ): void {
   mkdirSync(folder, { recursive: true });
   buildSync({
     entryPoints: [entry],
+    ...(asWebBuild && { resolveExtensions: WEB_EXTENSIONS }),
     bundle: true,
     minify: true,
     format: 'iife',
@@ -43,9 +49,13 @@ export function writeScriptPage(
     writeFileSync(join(folder, `${name}.json`), text);
 }
 
-/** A folder the codec page is served from: the page, its script and the list's text. */
+/**
+ * A folder the codec page is served from: the page, its script and the list's text. The codec
+ * runs as the web build has it, e.g. reading a long list in the slices browsers take (in 5 ms
+ * slices, the phones', a first call in Chromium took about 1.1 times as long as in 20 ms ones).
+ */
 export function writeCodecPage(folder: string, listText: string): void {
-  writeScriptPage(folder, join(__dirname, 'page.ts'), { list: listText });
+  writeScriptPage(folder, join(__dirname, 'page.ts'), { list: listText }, { asWebBuild: true });
 }
 
 /** A fresh browser profile on the codec page, with the list's text loaded in the page. */
