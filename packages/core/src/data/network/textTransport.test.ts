@@ -193,6 +193,29 @@ describe('the body decoded while it arrives', () => {
     );
   });
 
+  it('pauses between pieces once a slice of its decoding is over, with the same text', async () => {
+    const body = Buffer.from(lectureListText({ lectures: 20 }));
+    server.answer(() => ({
+      ...json(200, ''),
+      body: undefined,
+      pieces: cutInto(body, [100, 5000, 9000]),
+    }));
+    let pauses = 0;
+    const pause = () => {
+      pauses += 1;
+      return new Promise<void>((resolve) => setTimeout(resolve, 0));
+    };
+    const fetchBytes: ByteFetch = (url, init) => fetch(url, init) as ReturnType<ByteFetch>;
+    const api = createHttpClient([], {
+      transport: textTransport(streamedTextFetch(fetchBytes, { sliceMs: 0, pause })),
+    });
+    const { data } = await api.get<string>(`${server.baseUrl}text`, {
+      transformResponse: [(d: unknown) => d],
+    });
+    expect(data).toBe(decodeUtf8(body));
+    expect(pauses).toBeGreaterThanOrEqual(3);
+  });
+
   it('reads a lecture list cut into pieces, a character split between two, as the platform transport reads it whole', async () => {
     const list = lectureListText({ lectures: 40 }).replace('"name":"', '"name":"€😀');
     const split = Buffer.from(list).indexOf(Buffer.from('😀')) + 2;

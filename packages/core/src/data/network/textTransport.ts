@@ -1,5 +1,7 @@
 import axios, { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import { nextTask } from '../../json';
+
 /** What the transport needs of an answer: the platform's fetch gives more. */
 export type TextAnswer = {
   readonly status: number;
@@ -109,9 +111,15 @@ export type ByteFetch = (
  * whatever the answer declares: malformed sequences become U+FFFD, a sequence cut between two
  * pieces decodes as it would whole, and a leading byte order mark stays in the text, as
  * `decodeUtf8` does. The decoding waits for no last byte, so the text is whole soon after it.
- * A fetch that fails fails as the platform's XMLHttpRequest does, with the text "Network Error".
+ * Pieces that have come faster than they are decoded are all there to read at once, without a
+ * turn of the event loop between them; the decoding makes one after `sliceMs` of its work, so
+ * that a long body is not decoded in one task. A fetch that fails fails as the platform's
+ * XMLHttpRequest does, with the text "Network Error".
  */
-export function streamedTextFetch(fetchBytes: ByteFetch): TextFetch {
+export function streamedTextFetch(
+  fetchBytes: ByteFetch,
+  { sliceMs = 20, pause = nextTask }: { sliceMs?: number; pause?: () => Promise<void> } = {},
+): TextFetch {
   return async (url, init) => {
     let answer: Awaited<ReturnType<ByteFetch>>;
     try {
@@ -126,11 +134,16 @@ export function streamedTextFetch(fetchBytes: ByteFetch): TextFetch {
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
       const reader = body.getReader();
       const pieces: string[] = [];
+      let sliceEnd = Date.now() + sliceMs;
       try {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
           pieces.push(decoder.decode(value, { stream: true }));
+          if (Date.now() >= sliceEnd) {
+            await pause();
+            sliceEnd = Date.now() + sliceMs;
+          }
         }
       } catch (error) {
         if (init.signal?.aborted) throw error;
