@@ -216,6 +216,39 @@ describe('the body decoded while it arrives', () => {
     expect(pauses).toBeGreaterThanOrEqual(3);
   });
 
+  it('decodes a body of megabytes handed over as one piece a megabyte at a time, with pauses between', async () => {
+    // A character cut by the first megabyte's end, and a malformed sequence past it.
+    const body = Buffer.concat([
+      Buffer.alloc((1 << 20) - 1, 0x61),
+      Buffer.from('€'),
+      bytes(0xc3, 0x28),
+      Buffer.alloc(2 << 20, 0x62),
+    ]);
+    let pauses = 0;
+    const pause = () => {
+      pauses += 1;
+      return Promise.resolve();
+    };
+    const oneChunk: ByteFetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      url: `${server.baseUrl}text`,
+      headers: new Headers({ 'content-type': 'text/plain' }),
+      body: new ReadableStream({
+        start(controller) {
+          controller.enqueue(new Uint8Array(body));
+          controller.close();
+        },
+      }),
+    });
+    const answer = await streamedTextFetch(oneChunk, { sliceMs: 0, pause })(
+      `${server.baseUrl}text`,
+      { method: 'GET', headers: {}, credentials: 'omit', redirect: 'follow' },
+    );
+    expect(await answer.text()).toBe(decodeUtf8(body));
+    expect(pauses).toBe(4);
+  });
+
   it('reads a lecture list cut into pieces, a character split between two, as the platform transport reads it whole', async () => {
     const list = lectureListText({ lectures: 40 }).replace('"name":"', '"name":"€😀');
     const split = Buffer.from(list).indexOf(Buffer.from('😀')) + 2;

@@ -106,6 +106,9 @@ export type ByteFetch = (
   init: Parameters<TextFetch>[1],
 ) => Promise<Omit<TextAnswer, 'text'> & { readonly body: ReadableStream<Uint8Array> | null }>;
 
+/** The most of a body's bytes decoded in one step. */
+const PIECE_BYTES = 1 << 20;
+
 /**
  * A fetch whose body is decoded from UTF-8 while it arrives, a piece for each piece of bytes,
  * whatever the answer declares: malformed sequences become U+FFFD, a sequence cut between two
@@ -139,10 +142,14 @@ export function streamedTextFetch(
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          pieces.push(decoder.decode(value, { stream: true }));
-          if (Date.now() >= sliceEnd) {
-            await pause();
-            sliceEnd = Date.now() + sliceMs;
+          // A browser may hand over a body of many megabytes as one piece: it is decoded a
+          // megabyte at a time, so that a pause can come between.
+          for (let at = 0; at < value.length; at += PIECE_BYTES) {
+            pieces.push(decoder.decode(value.subarray(at, at + PIECE_BYTES), { stream: true }));
+            if (Date.now() >= sliceEnd) {
+              await pause();
+              sliceEnd = Date.now() + sliceMs;
+            }
           }
         }
       } catch (error) {
