@@ -37,7 +37,3 @@ export async function lectureListFromText(body: string): Promise<Lecture[] | nul
   const json: unknown = JSON.parse(body);
   return Array.isArray(json) ? (json as Plain[]).map(lecture) : null;
 }
-
-export async function lectureListFromBytes(bytes: Uint8Array): Promise<Lecture[] | null> {
-  return lectureListFromText(new TextDecoder().decode(bytes));
-}

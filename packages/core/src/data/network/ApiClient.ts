@@ -4,7 +4,7 @@ import { TypedToken } from '../../di/Registry';
 import { encodeJson, JsonObject, JsonSyntaxError } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
 import { bodyReader, JSON_CONTENT_TYPE, notJson } from './httpClient';
-import { lectureListFromBytes, lectureListFromText } from './lectureListBody';
+import { lectureListFromText } from './lectureListBody';
 import { AuthResponse, type Lecture, type LoginRequest, type SignupRequest } from './models';
 
 /** The app's only way to the REST service. */
@@ -23,18 +23,10 @@ class LectureListText {
   constructor(readonly text: string) {}
 }
 
-/** A lecture list's body, declared as JSON, waiting to be decoded and read into records. */
-class LectureListBytes {
-  constructor(readonly bytes: Uint8Array) {}
-}
-
 // The lecture list is read straight into records, in slices with pauses between them so that a
 // long list does not hold up the thread that answers taps; a list that does not convert fails
 // whole.
-const readLectureList = bodyReader(
-  (text) => new LectureListText(text),
-  (bytes) => new LectureListBytes(bytes),
-);
+const readLectureList = bodyReader((text) => new LectureListText(text));
 
 export class RestApiClient implements ApiClient {
   constructor(
@@ -73,11 +65,9 @@ export class RestApiClient implements ApiClient {
       ...(transformResponse && { transformResponse }),
     });
     let data = response.data;
-    if (data instanceof LectureListBytes || data instanceof LectureListText) {
+    if (data instanceof LectureListText) {
       try {
-        data = await (data instanceof LectureListBytes
-          ? lectureListFromBytes(data.bytes)
-          : lectureListFromText(data.text));
+        data = await lectureListFromText(data.text);
       } catch (error) {
         if (error instanceof JsonSyntaxError) throw notJson(error, response.config);
         throw error;

@@ -175,24 +175,13 @@ export type JsonReader = (text: string) => unknown;
  * for the body of a successful answer (a failing status's body is always read into the model).
  * Failures of `readJson` other than the syntax pass through unchanged.
  */
-export function bodyReader(readJson: JsonReader, readJsonBytes?: (bytes: Uint8Array) => unknown) {
+export function bodyReader(readJson: JsonReader) {
   return function decodeBody(
     this: InternalAxiosRequestConfig,
     data: unknown,
     headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
     status?: number,
   ): unknown {
-    // A successful JSON body may be left as its bytes, for its reader to decode later.
-    if (
-      readJsonBytes !== undefined &&
-      typeof data !== 'string' &&
-      isJsonContentType(headers?.['content-type']) &&
-      status !== undefined &&
-      (this.validateStatus?.(status) ?? true)
-    ) {
-      const bytes = toBytes(data);
-      if (bytes.length > 0) return readJsonBytes(bytes);
-    }
     const text = typeof data === 'string' ? data : decodeUtf8(toBytes(data));
     if (text.length === 0 || !isJsonContentType(headers?.['content-type'])) return text;
     const succeeded = status !== undefined && (this.validateStatus?.(status) ?? true);

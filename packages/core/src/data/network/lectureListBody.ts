@@ -1,7 +1,5 @@
-import { nextTask } from '../../json';
 import { LIST_SLICE_MS } from './listSlices';
 import { Lecture } from './models';
-import { decodeUtf8InPieces } from './utf8';
 
 // How the body of a successful lecture list answer, declared as JSON, becomes the records. A
 // text that is not JSON throws `JsonSyntaxError`; null stands for JSON that is not a list.
@@ -9,9 +7,4 @@ import { decodeUtf8InPieces } from './utf8';
 /** The list from its text, read in slices between other work. */
 export function lectureListFromText(text: string): Promise<Lecture[] | null> {
   return Lecture.listFromJsonTextInSlices(text, { sliceMs: LIST_SLICE_MS });
-}
-
-/** The list from its bytes: a body of many megabytes is decoded in pieces too. */
-export async function lectureListFromBytes(bytes: Uint8Array): Promise<Lecture[] | null> {
-  return lectureListFromText(await decodeUtf8InPieces(bytes, nextTask));
 }

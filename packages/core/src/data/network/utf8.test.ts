@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { decodeUtf8, decodeUtf8Fallback, decodeUtf8InPieces, decodeUtf8Strict } from './utf8';
+import { decodeUtf8Fallback, decodeUtf8Strict } from './utf8';
 
 const platform = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -52,30 +52,5 @@ describe('strict decoding', () => {
     );
     expect(decodeUtf8Strict(Buffer.from([0xff, 0xfe]))).toBeNull();
     expect(decodeUtf8Strict(Buffer.from('\uFFFD ä', 'utf8'))).toBe('\uFFFD ä');
-  });
-});
-
-describe('decoding in pieces', () => {
-  it('gives the decoding in one go, with sequences and faults cut between pieces', async () => {
-    const bytes = fc.oneof(
-      fc.string({ unit: 'binary' }).map((text) => new TextEncoder().encode(text)),
-      fc.uint8Array({ maxLength: 60 }),
-      fc
-        .tuple(fc.string({ unit: 'binary' }), fc.uint8Array({ maxLength: 4 }))
-        .map(
-          ([text, junk]) =>
-            new Uint8Array([0xef, 0xbb, 0xbf, ...junk, ...new TextEncoder().encode(text)]),
-        ),
-    );
-    await fc.assert(
-      fc.asyncProperty(bytes, fc.integer({ min: 1, max: 7 }), async (body, piece) => {
-        let pauses = 0;
-        const pause = async () => {
-          pauses++;
-        };
-        expect(await decodeUtf8InPieces(body, pause, piece)).toBe(decodeUtf8(body));
-        expect(pauses).toBe(Math.max(0, Math.ceil(body.length / piece) - 1));
-      }),
-    );
   });
 });

@@ -12,27 +12,6 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return decoder ? decoder.decode(bytes) : decodeUtf8Fallback(bytes);
 }
 
-/**
- * The same decoding as `decodeUtf8`, a piece of `pieceBytes` at a time with `pause` between
- * pieces, so that a long body does not hold the thread for the whole of it. A sequence cut
- * between two pieces decodes as it would whole.
- */
-export async function decodeUtf8InPieces(
-  bytes: Uint8Array,
-  pause: () => Promise<void>,
-  pieceBytes = 1 << 20,
-): Promise<string> {
-  if (typeof TextDecoder !== 'function' || bytes.length <= pieceBytes) return decodeUtf8(bytes);
-  const streaming = new TextDecoder('utf-8', { ignoreBOM: true });
-  const pieces: string[] = [];
-  for (let at = 0; at < bytes.length; at += pieceBytes) {
-    if (at > 0) await pause();
-    const end = Math.min(at + pieceBytes, bytes.length);
-    pieces.push(streaming.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-  }
-  return pieces.join('');
-}
-
 /** UTF-8 to text, or null when the bytes hold a malformed sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
   if (strictDecoder === null) return decodeUtf8Fallback(bytes, true);
