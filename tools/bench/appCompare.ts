@@ -1,9 +1,9 @@
 // Web builds of the app side by side, interleaved in the same rounds, each visit in a fresh
-// browser profile: the time from the lecture answer's last byte, and from its request, to the
-// first card. Builds are given as folders exported for the stand-in's port:
-//   npx tsx tools/bench/appCompare.ts LECTURES ROUNDS NAME=DIR ...
-// With DIR exported by `npx expo export --platform web` with EXPO_PUBLIC_API_HOST=127.0.0.1:PORT,
-// PORT the first free port the stand-in takes (printed).
+// browser profile: the time from the lecture request to the first card, and its ratio to the
+// first build's in the same round. Builds are given as folders, each exported as the app's web
+// build is (`exportApp` in tools/build.ts) for the service at 127.0.0.1:BUILT_PORT; each is
+// pointed at the stand-in's own port before it is served:
+//   BUILT_PORT=PORT npx tsx tools/bench/appCompare.ts LECTURES ROUNDS NAME=DIR ...
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../browser';
-import { ROOT } from '../build';
+import { ROOT, WEB_BUILD_ENV } from '../build';
 import { serveStatic } from '../staticServer';
 import { type Running, startStandIns } from './stand-in';
 
@@ -29,13 +29,20 @@ const MARKS = `
   cards.observe(document, { childList: true, subtree: true });
 `;
 
+/** A web build as the app's own export makes it, unminified so that the profile names functions. */
 function exportWeb(outputDir: string, port: number, env: Record<string, string>) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--no-minify'],
     {
       cwd: ROOT,
-      env: { ...process.env, ...env, CI: '1', EXPO_PUBLIC_API_HOST: `127.0.0.1:${port}` },
+      env: {
+        ...process.env,
+        ...WEB_BUILD_ENV,
+        ...env,
+        CI: '1',
+        EXPO_PUBLIC_API_HOST: `127.0.0.1:${port}`,
+      },
       encoding: 'utf8',
     },
   );
