@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { type AxiosAdapter, AxiosError } from 'axios';
 import { createHttpClient, RestApiClient } from 'core';
 import { type Reply, startLoopbackServer } from 'core/testing';
 
@@ -19,7 +19,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function lectureNames(transport: ReturnType<typeof httpTransport>) {
+/** The lecture names through `transport`; undefined: the platform's XMLHttpRequest. */
+async function lectureNames(transport: AxiosAdapter | undefined) {
   const api = new RestApiClient(createHttpClient([], { transport }), `${SERVICE}/api/`);
   try {
     return (await api.getLecture()).map((lecture) => lecture.name);
@@ -36,8 +37,16 @@ const answer = (type: string, ...parts: (string | number[])[]): Reply => ({
   body: Buffer.concat(parts.map((part) => Buffer.from(part as string))),
 });
 
-it('speaks Expo fetch, not the XMLHttpRequest of the platform', () => {
-  expect(httpTransport()).toBeDefined();
+it('speaks Expo fetch, not the XMLHttpRequest of the platform', async () => {
+  const expo = jest.requireMock<{ fetch: (...args: unknown[]) => unknown }>('expo/fetch');
+  const expoFetch = jest.spyOn(expo, 'fetch');
+  try {
+    server.answer(() => answer('application/json', '[{"name":"x"}]'));
+    expect(await lectureNames(httpTransport())).toEqual(['x']);
+    expect(expoFetch).toHaveBeenCalledWith(`${SERVICE}/api/lectures`, expect.anything());
+  } finally {
+    expoFetch.mockRestore();
+  }
 });
 
 it.each([

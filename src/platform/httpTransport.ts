@@ -9,6 +9,6 @@ import { fetch } from 'expo/fetch';
  * XMLHttpRequest hands an array buffer over as base64, decoded in JavaScript twice over, which
  * on Hermes took some ten times as long as reading the list itself.
  */
-export function httpTransport(): AxiosAdapter | undefined {
+export function httpTransport(): AxiosAdapter {
   return textTransport(fetch as unknown as TextFetch);
 }

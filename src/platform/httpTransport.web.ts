@@ -6,7 +6,7 @@ import { type ByteFetch, streamedTextFetch, textTransport } from 'core';
  * piece while it arrives, whatever the answer declares, so that a long lecture list is text soon
  * after its last byte; XMLHttpRequest gives the bytes only once they have all come.
  */
-export function httpTransport(): AxiosAdapter | undefined {
+export function httpTransport(): AxiosAdapter {
   return textTransport(
     streamedTextFetch(globalThis.fetch.bind(globalThis) as unknown as ByteFetch),
   );
