@@ -1,7 +1,6 @@
 export {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
-  nextTask,
   parseJson,
   parseRecordList,
   parseRecordListInSlices,

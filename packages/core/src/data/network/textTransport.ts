@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { nextTask } from '../../json';
+import { nextTask } from '../../shared/pause';
 
 /** What the transport needs of an answer: the platform's fetch gives more. */
 export type TextAnswer = {
