@@ -1,0 +1,127 @@
+import type { Lecture, Video } from 'core';
+import { useEffect, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { Progress } from '../../../nativeApi/Progress';
+import { colors, sizes, space } from '../../../shared/theme';
+import { isolated, isolation } from '../../text/bidi';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ContinueRow } from './ContinueRow';
+import type { LectuersState } from './LectuersState';
+import { LectureCard } from './LectureCard';
+import { cardItems, filterLectures, prepareSearch, searchForm } from './lectureList';
+import { SearchField } from './SearchField';
+import { continueWith } from './videoProgress';
+
+/** What the page shows under its bar: the spinner, the failure, or the list. */
+export function LecturesBody({
+  state,
+  query,
+  onQuery,
+  progress,
+  onVideo,
+  onRefresh,
+  onSignInAgain,
+}: {
+  state: LectuersState;
+  query: string;
+  onQuery: (query: string) => void;
+  progress: Progress;
+  onVideo: (video: Video) => void;
+  onRefresh: () => void;
+  /** Offered under the message when the service refused the session. */
+  onSignInAgain: (() => void) | null;
+}) {
+  return state.when({
+    loading: () => (
+      <View style={styles.centre}>
+        <ActivityIndicator animating size="large" accessibilityLabel="Loading" testID="progress" />
+      </View>
+    ),
+    error: (error) => (
+      <View style={styles.centre}>
+        <Text style={[styles.error, isolation]}>{isolated(error)}</Text>
+        {onSignInAgain && (
+          <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.signInAgain} />
+        )}
+      </View>
+    ),
+    loaded: (lectuers) => (
+      <LectureList
+        lectures={lectuers}
+        query={query}
+        onQuery={onQuery}
+        progress={progress}
+        onVideo={onVideo}
+        onRefresh={onRefresh}
+      />
+    ),
+  });
+}
+
+function LectureList({
+  lectures,
+  query,
+  onQuery,
+  progress,
+  onVideo,
+  onRefresh,
+}: {
+  lectures: readonly Lecture[];
+  query: string;
+  onQuery: (query: string) => void;
+  progress: Progress;
+  onVideo: (video: Video) => void;
+  onRefresh: () => void;
+}) {
+  const items = useMemo(() => cardItems(filterLectures(lectures, query)), [lectures, query]);
+  useEffect(() => prepareSearch(lectures), [lectures]);
+  const going = useMemo(() => continueWith(lectures, progress), [lectures, progress]);
+  // An empty list stays an empty list area; the search and "Continue" come with lectures.
+  const top =
+    lectures.length === 0 ? null : (
+      <View>
+        <SearchField query={query} onQuery={onQuery} />
+        {going && (
+          <ContinueRow
+            lecture={going.lecture}
+            video={going.video}
+            at={going.at}
+            onPress={() => onVideo(going.video)}
+          />
+        )}
+      </View>
+    );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => <LectureCard item={item} progress={progress} onVideo={onVideo} />}
+      ListHeaderComponent={top}
+      ListEmptyComponent={
+        lectures.length > 0 && searchForm(query) !== '' ? (
+          <Text style={styles.noMatch}>No lectures match</Text>
+        ) : null
+      }
+      contentContainerStyle={styles.list}
+      // Pull to refresh on phones; the browser has the top bar's button only.
+      onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
+      refreshing={false}
+      // A tap on a row plays it at once while the search field's keyboard is up.
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={6}
+      windowSize={5}
+      testID="lecture-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  error: { color: colors.error, textAlign: 'center' },
+  signInAgain: { marginTop: space.lg },
+  // A readable column on wide windows, the whole width on phones.
+  list: { padding: space.sm, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
+  noMatch: { textAlign: 'center', color: colors.mutedText, padding: space.xl },
+});

@@ -1,0 +1,139 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Video } from 'core';
+import { useMemo } from 'react';
+import { FlatList, Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { useModalFocus } from '../../../shared/modalFocus';
+import { colors, space } from '../../../shared/theme';
+import { isolated, isolation } from '../../text/bidi';
+
+const QUALITY_TITLE = 'quality-dialog-title';
+
+/**
+ * The browser takes Enter on an option as a press, and Space only on a button: the entries
+ * were buttons, so Space chooses too.
+ */
+const spaceChooses = (choose: () => void) =>
+  ({
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  }) as object;
+
+/** Each entry of the quality dialog takes this height, so its list can place any of them. */
+const QUALITY_HEIGHT = 48;
+
+export function QualityDialog({
+  video,
+  chosenBefore,
+  onDismiss,
+  onChoose,
+}: {
+  video: Video | null;
+  /** The quality key the student chose last, for any video: marked when this one has it. */
+  chosenBefore: string | null;
+  onDismiss: () => void;
+  onChoose: (video: Video, key: string) => void;
+}) {
+  const keys = useMemo(() => [...(video?.qualitiesKeys?.keys() ?? [])], [video]);
+  const marked = chosenBefore !== null && keys.includes(chosenBefore) ? chosenBefore : null;
+  const visible = video !== null;
+  const focus = useModalFocus(visible, onDismiss);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="quality-dialog">
+        <View
+          ref={focus}
+          role="dialog"
+          aria-modal
+          aria-labelledby={QUALITY_TITLE}
+          testID="quality-dialog-content"
+        >
+          <Dialog.Title nativeID={QUALITY_TITLE}>Select Video Quality</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogArea}>
+            {/* Only the entries in view are made, however many keys the service sent. */}
+            <FlatList
+              data={keys}
+              keyExtractor={(key) => key}
+              getItemLayout={(_keys, index) => ({
+                length: QUALITY_HEIGHT,
+                offset: QUALITY_HEIGHT * index,
+                index,
+              })}
+              initialNumToRender={12}
+              windowSize={5}
+              // A role the browser knows (React Native's list of roles lacks it); phones read
+              // the entries' own role and state.
+              role={'listbox' as Role}
+              aria-labelledby={QUALITY_TITLE}
+              style={styles.qualities}
+              renderItem={({ item: key }) => (
+                <QualityEntry
+                  qualityKey={key}
+                  marked={marked}
+                  onChoose={() => video && onChoose(video, key)}
+                />
+              )}
+            />
+          </Dialog.ScrollArea>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function QualityEntry({
+  qualityKey,
+  marked,
+  onChoose,
+}: {
+  qualityKey: string;
+  /** The key chosen before, when this video has it: every entry keeps room for its mark. */
+  marked: string | null;
+  onChoose: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.quality}
+      onPress={onChoose}
+      role="option"
+      aria-selected={qualityKey === marked}
+      {...(Platform.OS === 'web' && spaceChooses(onChoose))}
+    >
+      <View style={styles.qualityStart}>
+        {marked !== null &&
+          (qualityKey === marked ? (
+            <MaterialIcons
+              name="check"
+              size={20}
+              color={colors.accent}
+              testID="quality-chosen-before"
+            />
+          ) : (
+            <View style={styles.qualityMarkSpace} />
+          ))}
+        <Text style={[styles.qualityText, isolation]}>{isolated(qualityKey.toUpperCase())}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward" size={24} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  dialogArea: { paddingHorizontal: 0, maxHeight: 400 },
+  qualities: { flexGrow: 0 },
+  quality: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: QUALITY_HEIGHT,
+    paddingHorizontal: space.xl,
+  },
+  qualityStart: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  qualityMarkSpace: { width: 20 },
+  qualityText: { fontSize: 16 },
+});
