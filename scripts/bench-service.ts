@@ -1,6 +1,6 @@
 // Load figures of the stand-in service, run by hand: `npm run bench:service`, or with
 // `-- --service DIR` against another copy of the service folder (an earlier version), and
-// `-- --only race,memory,flood,slow,store,hostile,numbers,held` for some of them. The service runs as its own process
+// `-- --only race,memory,flood,slow,store,hostile,numbers,held,silent` for some of them. The service runs as its own process
 // on loopback; times are quoted as ratios against a reference taken in the same run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -548,6 +548,69 @@ async function held() {
   await stop(service);
 }
 
+async function silent() {
+  console.log(
+    '\nReal sign-ins while 1,000 connections from 10 addresses send nothing, each put back as it is cut',
+  );
+  const service = await startService();
+  const demo = { mobileNumber: SEED.demoStudent.mobileNumber, password: 'tarvello-demo' };
+  const agent = new Agent({ keepAlive: false });
+  const signIns = async (seconds: number) => {
+    const statuses: number[] = [];
+    const times: number[] = [];
+    const until = performance.now() + seconds * 1000;
+    while (performance.now() < until) {
+      const started = performance.now();
+      const answer = await Promise.race([
+        call(service.port, 'POST', '/api/auth/signin', { body: demo, agent, from: '127.0.0.2' }),
+        sleep(10_000).then(() => ({ status: -1, body: '' })),
+      ]).catch(() => ({ status: 0, body: '' }));
+      times.push(performance.now() - started);
+      statuses.push(answer.status);
+      await sleep(100);
+    }
+    return { statuses, times };
+  };
+  const rest = await signIns(3);
+  let flooding = true;
+  let renewed = 0;
+  const open = new Set<Socket>();
+  const silentClient = (from: string, first: boolean) => {
+    if (!flooding) return;
+    if (!first) renewed += 1;
+    const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: from });
+    open.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      open.delete(socket);
+      setImmediate(() => silentClient(from, false));
+    });
+  };
+  for (let i = 0; i < 1000; i++) silentClient(`127.0.5.${1 + (i % 10)}`, true);
+  await sleep(1000);
+  const heldAtStart = open.size;
+  // Past the 10 s the service gives a client for its headers, so that the flood is cut and put
+  // back at least once while the sign-ins go on.
+  const loaded = await signIns(25);
+  const heldAtEnd = open.size;
+  flooding = false;
+  for (const socket of open) socket.destroy();
+  agent.destroy();
+  const answered = loaded.statuses.filter((status) => status === 200).length;
+  const withinOne = loaded.times.filter(
+    (time, i) => loaded.statuses[i] === 200 && time <= 1000,
+  ).length;
+  const p50 = (values: number[]) => quantile(values, 0.5);
+  console.log(
+    `  ${heldAtStart} silent connections held at the start, ${heldAtEnd} at the end, ${renewed.toLocaleString('en')} put back; ` +
+      `real sign-ins answered ${counted(loaded.statuses)}: ${answered} of ${loaded.statuses.length}, ` +
+      `${withinOne} within 1 s; the slowest ${Math.max(...loaded.times).toFixed(0)} ms; ` +
+      `p50 ${p50(rest.times).toFixed(1)} ms at rest, ${p50(loaded.times).toFixed(1)} ms beside them ` +
+      `= ${(p50(loaded.times) / p50(rest.times)).toFixed(2)}×`,
+  );
+  await stop(service);
+}
+
 const sections: Record<string, () => Promise<void>> = {
   race,
   memory,
@@ -557,6 +620,7 @@ const sections: Record<string, () => Promise<void>> = {
   hostile,
   numbers,
   held,
+  silent,
 };
 
 (async () => {

@@ -6,6 +6,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SignJWT } from 'jose';
+
 import { FIELD_CAPS } from './plugins/accounts';
 import { freePort, kill, type Running, send, startMain, startWith } from './testing/standIn';
 
@@ -173,6 +175,35 @@ describe('connections', () => {
     }
   });
 
+  it('that send nothing make room at the overall cap: real sign-ins are answered beside 1,000 of them, renewed as they are cut', async () => {
+    const { port } = await start();
+    let flooding = true;
+    let opened = 0;
+    // 100 from each of 10 addresses, each put back as soon as it is closed, up to a bound.
+    const silent = (from: string) => {
+      if (!flooding || opened >= 20_000) return;
+      opened += 1;
+      const socket = open(port, from);
+      socket.once('close', () => setImmediate(() => silent(from)));
+    };
+    for (let i = 0; i < 1000; i++) silent(`127.0.1.${1 + (i % 10)}`);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const statuses: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => send(port, SIGN_IN, { body: DEMO, from: '127.0.0.5' })),
+        );
+        statuses.push(...answers.map((answer) => answer.status));
+      }
+      expect(counts(statuses)).toEqual({ 200: 20 });
+      // The flood was there throughout: its connections were put back as they were cut.
+      expect(openSockets.filter((socket) => !socket.destroyed).length).toBeGreaterThan(900);
+    } finally {
+      flooding = false;
+    }
+  });
+
   it('close after their last request, however many the client sends', async () => {
     const { port } = await start();
     const socket = open(port, '127.0.0.3');
@@ -228,6 +259,56 @@ describe('connections', () => {
 });
 
 const hasPrlimit = spawnSync('prlimit', ['--version']).status === 0;
+
+describe('tokens', () => {
+  const key = Buffer.alloc(32, 5);
+  const signed = (sub: unknown) => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ mobileNumber: DEMO.mobileNumber, sub } as Record<string, unknown>)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer('tarvello-stand-in')
+      .setAudience('tarvello-app')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(key);
+  };
+  /** The same signature's bytes written another way: the unused bits of its last character set. */
+  const otherBits = (token: string) => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(token.at(-1) as string);
+    return token.slice(0, -1) + alphabet[last | 1];
+  };
+
+  it('take the account id as a string of canonical digits and the signature in its one form', async () => {
+    const { port } = await start({ dataDir: newFolder(), signingKey: key.toString('base64url') });
+    const lectures = async (token: string) =>
+      (await send(port, '/api/lectures', { headers: { authorization: `Bearer ${token}` } })).status;
+    const issued = JSON.parse((await send(port, SIGN_IN, { body: DEMO })).body)
+      .accessToken as string;
+    const cases: [string, string][] = [
+      ['issued', issued],
+      ['sub "1"', await signed('1')],
+      ['sub 1', await signed(1)],
+      ['sub ["1"]', await signed(['1'])],
+      ['sub [1]', await signed([1])],
+      ['a signature with "="', `${issued}=`],
+      ['a signature with "=="', `${issued}==`],
+      ['a signature with other unused bits', otherBits(issued)],
+    ];
+    const statuses: Record<string, number> = {};
+    for (const [name, token] of cases) statuses[name] = await lectures(token);
+    expect(statuses).toEqual({
+      issued: 200,
+      'sub "1"': 200,
+      'sub 1': 401,
+      'sub ["1"]': 401,
+      'sub [1]': 401,
+      'a signature with "="': 401,
+      'a signature with "=="': 401,
+      'a signature with other unused bits': 401,
+    });
+  });
+});
 
 describe('a full disk', () => {
   // The process's file size limit makes a real short write: part of a line, then an error.

@@ -14,6 +14,8 @@ const AUDIENCE = 'tarvello-app';
 const MIN_KEY_BYTES = 32;
 /** An account id as the service writes it: digits, no sign, no leading zero. */
 const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
+/** An HS256 signature as the service writes it: 32 bytes in unpadded base64url. */
+const SIGNATURE = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
 
 /** Signs and checks access tokens with one HS256 key. */
 export class Tokens {
@@ -60,9 +62,13 @@ export class Tokens {
 
   /**
    * The account id of a valid token of ours: signed with our key, for us, issued in the past and
-   * ending within one token lifetime from now, naming an id in its canonical form; otherwise null.
+   * ending within one token lifetime from now, naming an id as a string in its canonical form,
+   * with its signature written as the service writes it; otherwise null. The signature's text is
+   * held to its one form, so that no other spelling of the same bytes (a trailing "=", other bits
+   * past the last byte) passes beside it.
    */
   async check(token: string): Promise<number | null> {
+    if (!SIGNATURE.test(token.slice(token.lastIndexOf('.') + 1))) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -72,10 +78,12 @@ export class Tokens {
         clockTolerance: CLOCK_SKEW_SECONDS,
       });
       const now = Date.now() / 1000;
-      const { exp, iat, sub } = payload as { exp: number; iat: number; sub: string };
+      const { exp, iat, sub } = payload as { exp: number; iat: number; sub: unknown };
       if (iat > now + CLOCK_SKEW_SECONDS) return null;
       if (exp > now + LIFETIME_SECONDS + CLOCK_SKEW_SECONDS) return null;
-      return CANONICAL_ID.test(sub) && Number.isSafeInteger(Number(sub)) ? Number(sub) : null;
+      // A number or an array would pass a test of its text form.
+      if (typeof sub !== 'string' || !CANONICAL_ID.test(sub)) return null;
+      return Number.isSafeInteger(Number(sub)) ? Number(sub) : null;
     } catch {
       return null;
     }

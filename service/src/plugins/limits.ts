@@ -11,6 +11,7 @@ export type AttemptLimits = { perNumber: AttemptLimit; perAddress: AttemptLimit 
 
 /** What one client may hold of the connections, and how fast it must read an answer. */
 export type ConnectionShares = {
+  /** Connections open at most: a new one takes the place of the oldest without a whole request. */
   maxConnections: number;
   /** Connections one client address may have open; the others are closed at once. */
   maxConnectionsPerAddress: number;
@@ -129,23 +130,34 @@ const limits: FastifyPluginAsync<LimitsOptions> = async (app, options) => {
 export default fp(limits, { name: 'limits' });
 
 /**
- * Holds each client address to its share of the connections, closes a connection after its last
- * request, and closes the connection of a client that reads an answer too slowly: a trickle of
- * reads would otherwise keep the idle time from ever passing. Returns what stops the checks.
+ * Holds each client address to its share of the connections, makes room at the overall cap by
+ * closing the oldest connection that has sent no whole request yet, closes a connection after its
+ * last request, and closes the connection of a client that reads an answer too slowly: a trickle
+ * of reads would otherwise keep the idle time from ever passing. Returns what stops the checks.
  */
 function guardConnections(server: Server, shares: ConnectionShares): () => void {
-  server.maxConnections = shares.maxConnections;
   const perAddress = new Map<string, number>();
+  const open = new OpenConnections();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const open = (perAddress.get(address) ?? 0) + 1;
-    perAddress.set(address, open);
+    const count = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, count);
     socket.once('close', () => {
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
     });
-    if (open > shares.maxConnectionsPerAddress) socket.destroy();
+    if (count > shares.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    // Node's own cap would refuse the newcomer, so that connections that never ask for anything
+    // keep every client out for as long as they are let to stay silent; here they make room.
+    if (open.size >= shares.maxConnections && !open.closeOldestSilent()) {
+      socket.destroy();
+      return;
+    }
+    open.add(socket);
   });
   const requests = new WeakMap<Socket, number>();
   /** The answer each connection is sending, and since when and from how far it is timed. */
@@ -153,6 +165,7 @@ function guardConnections(server: Server, shares: ConnectionShares): () => void 
   // Before the framework's own listener, while the answer's headers can still be set.
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
     const { socket } = request;
+    open.asked(socket, request);
     answering.set(socket, { response });
     response.once('close', () => {
       if (answering.get(socket)?.response === response) answering.delete(socket);
@@ -182,4 +195,45 @@ function guardConnections(server: Server, shares: ConnectionShares): () => void 
   }, shares.checkEveryMs);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/**
+ * The open connections in the order they came, each with the request it is on: the oldest that
+ * has sent no whole request yet (nothing, part of its headers, or part of a body) is the first to
+ * go when a newcomer needs its place.
+ */
+class OpenConnections {
+  private readonly sockets = new Map<Socket, { request?: IncomingMessage; asked: boolean }>();
+
+  get size(): number {
+    return this.sockets.size;
+  }
+
+  add(socket: Socket): void {
+    this.sockets.set(socket, { asked: false });
+    socket.once('close', () => this.sockets.delete(socket));
+  }
+
+  /** `socket` has a request's headers in; the request is whole once its body is. */
+  asked(socket: Socket, request: IncomingMessage): void {
+    const state = this.sockets.get(socket);
+    if (!state) return;
+    if (state.request?.complete) state.asked = true;
+    state.request = request;
+  }
+
+  /** Closes the oldest connection without a whole request; false when every one has sent one. */
+  closeOldestSilent(): boolean {
+    for (const [socket, state] of this.sockets) {
+      if (state.asked) continue;
+      if (state.request?.complete) {
+        state.asked = true;
+        continue;
+      }
+      this.sockets.delete(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  }
 }
