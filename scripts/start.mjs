@@ -9,6 +9,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { withoutBanners } from './devServerOutput.mjs';
+
 const servicePort = portSetting('TARVELLO_SERVICE_PORT', '8787');
 const serviceHost = process.env.TARVELLO_SERVICE_HOST ?? '127.0.0.1';
 const webPort = portSetting('TARVELLO_WEB_PORT', '8081');
@@ -110,8 +112,8 @@ const expo = run(
   },
   ['ignore', 'pipe', 'pipe'],
 );
-expo.stdout.pipe(process.stdout, { end: false });
-expo.stderr.pipe(process.stderr, { end: false });
+expo.stdout.pipe(withoutBanners()).pipe(process.stdout, { end: false });
+expo.stderr.pipe(withoutBanners()).pipe(process.stderr, { end: false });
 
 /** Whether an HTTP request to the address gets an answer (any status) or, with `ok`, a 2xx. */
 async function answers(url, ok) {

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { launchChromium } from '../tools/browser';
 import { freePort } from '../tools/ports';
 
 const root = join(__dirname, '..');
@@ -157,6 +158,52 @@ test('a browser that cannot be opened leaves both servers running, and the addre
     stopGroup(run.child, 'SIGKILL');
   }
 }, 240_000);
+
+test('a page load and a wrong password add one line each to the terminal: the device and the refusal', async () => {
+  const [webPort, servicePort] = [await freePort(), await freePort()];
+  const run = start(
+    environment({ TARVELLO_WEB_PORT: String(webPort), TARVELLO_SERVICE_PORT: String(servicePort) }),
+  );
+  const browser = await launchChromium();
+  try {
+    await until(run, 'the address', () => run.output.includes('Stop with Ctrl+C'), 150);
+    const page = await browser.newPage();
+    await page.goto(`http://localhost:${webPort}`);
+    const mobile = page.getByPlaceholder('Mobile Number');
+    await mobile.waitFor({ timeout: 120_000 });
+    await until(run, 'the device line', () => run.output.includes('Device ID:'), 30);
+    // The bundling's own line comes once, with the first page; what follows is the page's.
+    const loaded = run.output.slice(run.output.indexOf('Web Bundled'));
+    const pageLines = loaded
+      .split('\n')
+      .slice(1)
+      .filter((line) => line && !line.includes('latest version of React Native DevTools'));
+    expect(pageLines).toEqual([expect.stringMatching(/^Web\s+LOG\s+Device ID:\w+$/)]);
+
+    const before = run.output.length;
+    await mobile.fill('0790000000');
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByText('Login', { exact: true }).click();
+    await page.getByText(/^\[401\]/).waitFor();
+    await until(run, 'the refusal', () => run.output.length > before, 30);
+    // Anything later would have come with it: the page logs the failure in one go.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The dev tools' offline note comes at a moment of its own, unasked.
+    const lines = run.output
+      .slice(before)
+      .split('\n')
+      .filter((line) => line && !line.includes('latest version of React Native DevTools'));
+    expect(lines).toEqual([
+      expect.stringMatching(/^Web\s+LOG\s+The service refused POST auth\/signin: \[401\] \{/),
+    ]);
+    expect(lines[0]).not.toContain('not-the-password');
+  } finally {
+    await browser.close();
+    stopGroup(run.child, 'SIGINT');
+    await Promise.race([run.exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    stopGroup(run.child, 'SIGKILL');
+  }
+}, 300_000);
 
 test('a busy port stops the start, and each port it suggests is free when printed', async () => {
   // The ports above each busy one are taken too, so "the next one" would be a wrong suggestion.

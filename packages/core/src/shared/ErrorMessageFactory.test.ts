@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import { JsonConversionError, parseJson } from '../json';
 import { statusFailure, withLogCaptured } from '../testing';
@@ -71,8 +71,8 @@ describe('ErrorMessageFactory.parse', () => {
       ['a text body', statusFailure(500, long), `[500] ${long}`],
       [
         'a JSON body',
-        statusFailure(400, parseJson(`{"message":"${long}"}`)),
-        `[400] {message: ${long}}`,
+        statusFailure(502, parseJson(`{"message":"${long}"}`)),
+        `[502] {message: ${long}}`,
       ],
       ['a failure of its own', new Error(long), `Error: ${long}`],
     ])('is cut on screen and whole in the log, from %s', async (_case, error, whole) => {
@@ -92,6 +92,59 @@ describe('ErrorMessageFactory.parse', () => {
       const message = factory.parse(statusFailure(500, emoji));
       expect(message).toBe(`[500] ${emoji.slice(0, -4)}…`);
       expect(message).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    });
+  });
+
+  describe('an answer that a screen expects', () => {
+    /** The client's failure as it comes: the request's body and headers carry credentials. */
+    const refused = (status: number, method: string, url: string, body: unknown) =>
+      new AxiosError(
+        `Request failed with status code ${status}`,
+        AxiosError.ERR_BAD_REQUEST,
+        {
+          method,
+          url,
+          headers: new AxiosHeaders({ Authorization: 'Bearer eyJsecret.token' }),
+          data: '{"mobileNumber":"0790000000","password":"hunter2-secret"}',
+        },
+        undefined,
+        { status, data: body } as AxiosResponse,
+      );
+
+    it.each([
+      [400, 'post', 'http://127.0.0.1:8787/api/auth/signup', 'POST auth/signup'],
+      [401, 'post', 'http://127.0.0.1:8787/api/auth/signin?x=1', 'POST auth/signin'],
+      [403, 'get', 'https://lectures.example.org/api/lectures', 'GET lectures'],
+      [409, 'post', 'https://lectures.example.org/api/auth/signup#f', 'POST auth/signup'],
+      [429, 'post', 'https://lectures.example.org/api/auth/signin', 'POST auth/signin'],
+    ])(
+      'logs %s as one line with its route, without stack or credentials',
+      async (status, method, url, route) => {
+        await withLogCaptured(async (entries) => {
+          const error = refused(status, method, url, parseJson('{"message":"No"}'));
+          const message = factory.parse(error, { stk: error.stack });
+          expect(message).toBe(`[${status}] {message: No}`);
+          expect(entries).toEqual([`The service refused ${route}: [${status}] {message: No}`]);
+          expect(entries.join('\n')).not.toMatch(/hunter2|eyJ|Bearer|password|\bat /);
+        });
+      },
+    );
+
+    it('keeps a long answer whole on its one line', async () => {
+      await withLogCaptured(async (entries) => {
+        const long = 'w'.repeat(1_000);
+        const error = refused(401, 'post', 'http://127.0.0.1:8787/api/auth/signin', long);
+        expect(factory.parse(error, { stk: 'at somewhere' })).toHaveLength(MESSAGE_LENGTH + 1);
+        expect(entries).toEqual([`The service refused POST auth/signin: [401] ${long}`]);
+      });
+    });
+
+    it.each([404, 500, 503])('keeps the stack for %s, which no screen expects', async (status) => {
+      await withLogCaptured(async (entries) => {
+        const error = refused(status, 'get', 'http://127.0.0.1:8787/api/lectures', 'x');
+        factory.parse(error, { stk: 'at somewhere (file.ts:1)' });
+        expect(entries).toEqual([String(error), 'at somewhere (file.ts:1)']);
+      });
     });
   });
 
