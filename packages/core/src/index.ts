@@ -27,3 +27,4 @@ export {
 export { JsonObject, type JsonValue, parseJson } from './json';
 export { bodyText, ErrorMessageFactory } from './shared/ErrorMessageFactory';
 export { log } from './shared/log';
+export { nextTask } from './shared/pause';
