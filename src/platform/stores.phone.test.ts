@@ -148,6 +148,31 @@ describe(`the session of the earlier version, in the ordinary preferences on ${P
     expect((await startAfterUpdate()).session?.authToken).toBe('from-the-earlier-version');
   });
 
+  it('stays in the preferences when secure storage does not take it, and is taken over on the next start', async () => {
+    const earlier = '{"authToken":"from-the-earlier-version"}';
+    earlierEntries().set(EARLIER_KEY, earlier);
+    nativeSecureStore.setValueWithKeyAsync.mockRejectedValueOnce(
+      codedError('ERR_KEY_CHAIN', 'User interaction is not allowed.'),
+    );
+    await withLogCaptured(async (lines) => {
+      const sessions = await startAfterUpdate();
+      // This start goes on signed in from the memory copy.
+      expect(sessions.session?.authToken).toBe('from-the-earlier-version');
+      await flushPersistence();
+      expect(secureItems.has(SESSION_KEY)).toBe(false);
+      expect(nativeEarlierPreferences.removeAsync).not.toHaveBeenCalled();
+      expect(earlierEntries().get(EARLIER_KEY)).toBe(earlier);
+      expect(lines).toEqual([
+        'Taking over the earlier session failed: Error: User interaction is not allowed.',
+      ]);
+    });
+    const next = await startAfterUpdate();
+    await flushPersistence();
+    expect(next.session?.authToken).toBe('from-the-earlier-version');
+    expect(secureItems.get(SESSION_KEY)).toBe(earlier);
+    expect(earlierEntries().has(EARLIER_KEY)).toBe(false);
+  });
+
   it('gives way to a session already in secure storage, and is removed unused', async () => {
     secureItems.set(SESSION_KEY, '{"authToken":"newer"}');
     earlierEntries().set(EARLIER_KEY, '{"authToken":"older"}');

@@ -17,14 +17,16 @@ export class SessionStore {
     private readonly protectedStore: KeyValueStore,
     preferencesStore: KeyValueStore,
   ) {
-    // Earlier versions kept the session in the plain preferences; take it over once.
+    // Earlier versions kept the session in the plain preferences; take it over once. The plain
+    // entry is removed only once the protected store holds the session on the device: a write
+    // that fails leaves it for the next start to take over again. Nothing here is awaited, as
+    // the memory copies answer at once.
     const earlier = preferencesStore.getString(SESSION_KEY);
     if (earlier !== null) {
-      // Neither write is awaited: the memory copies answer at once.
-      if (!protectedStore.containsKey(SESSION_KEY)) {
-        protectedStore.setString(SESSION_KEY, earlier).catch(logTakeoverFailure);
-      }
-      preferencesStore.remove(SESSION_KEY).catch(logTakeoverFailure);
+      const kept = protectedStore.containsKey(SESSION_KEY)
+        ? Promise.resolve()
+        : protectedStore.setString(SESSION_KEY, earlier);
+      kept.then(() => preferencesStore.remove(SESSION_KEY)).catch(logTakeoverFailure);
     }
   }
 
