@@ -117,18 +117,41 @@ describe('SessionStore', () => {
     expect(sessions.isLoggedIn).toBe(signedIn);
   });
 
-  it('takes over an entry of the plain preferences once, and keeps a protected one first', () => {
+  it('takes over an entry of the plain preferences once, and keeps a protected one first', async () => {
     const protectedStore = memoryStore();
     const plain = memoryStore({ [SESSION_KEY]: '{"authToken":"old"}' });
     const sessions = new SessionStore(protectedStore, plain);
     expect(sessions.session?.authToken).toBe('old');
     expect(protectedStore.getString(SESSION_KEY)).toBe('{"authToken":"old"}');
-    expect(plain.containsKey(SESSION_KEY)).toBe(false);
+    await settle();
+    expect(protectedStore.persisted.get(SESSION_KEY)).toBe('{"authToken":"old"}');
+    expect(plain.persisted.has(SESSION_KEY)).toBe(false);
 
     const newer = memoryStore({ [SESSION_KEY]: '{"authToken":"new"}' });
     const stale = memoryStore({ [SESSION_KEY]: '{"authToken":"old"}' });
     expect(new SessionStore(newer, stale).session?.authToken).toBe('new');
-    expect(stale.containsKey(SESSION_KEY)).toBe(false);
+    await settle();
+    expect(stale.persisted.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('removes the plain entry only once the protected write is done, and keeps it when that fails', async () => {
+    const written = gatedBackend();
+    const plain = memoryStore({ [SESSION_KEY]: '{"authToken":"old"}' });
+    new SessionStore(new MemoryBackedStore(written.backend), plain);
+    await settle();
+    expect(written.log).toEqual(['start write {"authToken":"old"}']);
+    expect(plain.persisted.has(SESSION_KEY)).toBe(true);
+    await written.finishNext();
+    expect(plain.persisted.has(SESSION_KEY)).toBe(false);
+
+    const failing = new MemoryBackedStore({
+      write: async () => Promise.reject(new Error('Keychain locked')),
+      remove: async () => undefined,
+    });
+    const kept = memoryStore({ [SESSION_KEY]: '{"authToken":"old"}' });
+    expect(new SessionStore(failing, kept).session?.authToken).toBe('old');
+    await settle();
+    expect(kept.persisted.get(SESSION_KEY)).toBe('{"authToken":"old"}');
   });
 
   it('follows a session that someone else stored or removed over the same storage, persisting nothing', () => {
