@@ -37,6 +37,21 @@ module.exports = {
       ...nodeTransform,
     },
     {
+      // The JSON readers' tests again, with the readers taking the way they take in Hermes (which
+      // they choose when they load), so that both ways run under Node. The test that runs the
+      // readers in a Hermes VM itself runs once, in `core`.
+      displayName: 'core-hermes-way',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>/packages/core',
+      testMatch: [
+        '<rootDir>/src/json/**/*.test.ts',
+        '<rootDir>/src/data/network/models/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/hermesReader\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/src/testing/hermesWay.setup.ts', '<rootDir>/jest.setup.ts'],
+      ...nodeTransform,
+    },
+    {
       displayName: 'service',
       testEnvironment: 'node',
       rootDir: '<rootDir>/service',

@@ -1,13 +1,6 @@
-export {
-  JsonSyntaxError,
-  MAX_JSON_DEPTH,
-  parseJson,
-  parseRecordList,
-  parseRecordListInSlices,
-  type SliceOptions,
-} from './decode';
 export { encodeJson } from './encode';
 export { JsonObject, type JsonValue, numberText } from './model';
+export { parseRecordList } from './recordReader';
 export {
   INTEGER,
   JsonConversionError,
@@ -17,3 +10,5 @@ export {
   TEXT,
   TEXT_MAP,
 } from './records';
+export { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from './scanner';
+export { parseRecordListInSlices, type SliceOptions } from './slices';

@@ -10,6 +10,10 @@ import {
   type JsonValue,
   MAX_JSON_DEPTH,
   parseJson,
+  parseRecordList,
+  RecordType,
+  TEXT,
+  TEXT_MAP,
 } from '.';
 
 // JSONTestSuite's parsing cases (MIT, see its LICENSE beside them).
@@ -135,6 +139,39 @@ describe('conformance suite', () => {
       /Nesting too deep/,
     );
   });
+});
+
+describe('control characters in strings', () => {
+  const named = new RecordType(
+    'Named',
+    [
+      { key: 'name', type: TEXT },
+      { key: 'map', type: TEXT_MAP },
+    ],
+    (values) => values,
+  );
+  const raw = Array.from({ length: 0x20 }, (_, c) => String.fromCharCode(c));
+  // Where the character stands: alone, after plain text, after an escape, in a name, in a value
+  // after a quotation mark that an escape keeps in the string, and in a quality map.
+  const texts = (c: string) => [
+    `[{"name":"${c}"}]`,
+    `[{"name":"abcdefghijklmnopqrstuvwxyz${c}"}]`,
+    `[{"name":"a\\u00fcb\\n${c}"}]`,
+    `[{"na${c}me":"x"}]`,
+    `[{"name":"say \\"${c}\\""}]`,
+    `[{"map":{"720":"HD${c}"}}]`,
+    `[{"map":{"7${c}0":"HD"}}]`,
+  ];
+  it.each(raw.map((c) => [c.charCodeAt(0), c]))(
+    'fail where character %i stands, in the general parser and in the record reader',
+    (_code, c) => {
+      for (const text of texts(c)) {
+        const failure = `Control character in string at offset ${text.indexOf(c)}`;
+        expect(() => parseJson(text)).toThrow(failure);
+        expect(() => parseRecordList(text, named, 'list')).toThrow(failure);
+      }
+    },
+  );
 });
 
 describe('ordered model', () => {

@@ -53,11 +53,11 @@ export class RecordType<T> {
   readonly absent: readonly null[];
   /**
    * What stands before each member's value when the record is written in its own order without
-   * blanks: the opening brace or a comma, the quoted key and the colon.
+   * whitespace: the opening brace or a comma, the quoted key and the colon.
    */
-  readonly leads: readonly string[];
-  /** For a text member, its lead with the value's opening quotation mark; null for the others. */
-  readonly textLeads: readonly (string | null)[];
+  readonly prefixes: readonly string[];
+  /** For a text member, its prefix with the value's opening quotation mark; null for the others. */
+  readonly textPrefixes: readonly (string | null)[];
   /** Each member's kind as a number (`KIND_TEXT` and the others). */
   readonly kinds: readonly number[];
 
@@ -72,9 +72,9 @@ export class RecordType<T> {
     this.index = new Map(members.map((member, at) => [member.key, at]));
     this.quotedKeys = members.map((member) => JSON.stringify(member.key));
     this.absent = members.map(() => null);
-    this.leads = this.quotedKeys.map((key, at) => `${at === 0 ? '{' : ','}${key}:`);
-    this.textLeads = this.leads.map((lead, at) =>
-      members[at].type.kind === 'text' ? `${lead}"` : null,
+    this.prefixes = this.quotedKeys.map((key, at) => `${at === 0 ? '{' : ','}${key}:`);
+    this.textPrefixes = this.prefixes.map((prefix, at) =>
+      members[at].type.kind === 'text' ? `${prefix}"` : null,
     );
     this.kinds = members.map((member) => KIND_NUMBERS[member.type.kind]);
   }

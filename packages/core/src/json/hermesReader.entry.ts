@@ -8,7 +8,7 @@ import {
   readingsAgree,
   readingText,
   spoiltLectureList,
-} from '../../../packages/core/src/testing/lectureListProperty';
+} from '../testing/lectureListProperty';
 
 declare const print: (text: string) => void;
 declare const PROPERTY: { runs: number; seed: number; across: number };

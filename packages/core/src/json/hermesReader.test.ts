@@ -1,12 +1,15 @@
-// The list reader's property test run inside a Hermes VM, as the phones' engine runs the app.
+// The list reader's property test run inside a Hermes VM, as the phones' engine runs the app,
+// with the app compiled as the phone build compiles it. Its seed is in the test's name; to replay
+// a failure, set it: `READER_SEED=12345 npx jest packages/core/src/json/hermesReader`.
 import { join } from 'node:path';
 
-import { readingText } from '../../packages/core/src/testing/lectureListProperty';
-import { hermesBundle, runHermes } from './hermes';
+import { hermesBundle, runHermes } from '../../../../tools/bench/hermes';
+import { readingText } from '../testing/lectureListProperty';
 
-it('reads random lecture lists, whole, cut short and spoilt, as the decoded model does, in Hermes', async () => {
-  const script = await hermesBundle(join(__dirname, 'hermes', 'propertyEntry.ts'));
-  const seed = Date.now() % 100_000;
+const seed = Number(process.env.READER_SEED ?? Date.now() % 100_000);
+
+it(`reads random lecture lists, whole, cut short and spoilt, as the decoded model does, in Hermes (seed ${seed})`, async () => {
+  const script = await hermesBundle(join(__dirname, 'hermesReader.entry.ts'));
   const [whole, spoilt, across] = await runHermes(
     `var PROPERTY = ${JSON.stringify({ runs: 3000, seed, across: 3000 })};\n${script}`,
   );

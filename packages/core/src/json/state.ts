@@ -1,0 +1,186 @@
+// What the JSON readers share while they read: the text and the place in it, and the caches
+// that let repeated names, labels and integers be the same value rather than copies. It all
+// lives in the one object `state`, made here and reset here, by `beginReading` before a
+// reading and by `endReading` after it.
+//
+// The rule that keeps it sound: a reading runs from `beginReading` to `endReading` without
+// yielding, so that no other reading can see its state, and `endReading` runs in a `finally`,
+// so that no cache outlives the reading and keeps its text alive. A reading in slices begins
+// and ends once for each slice; what it must keep from one slice to the next (its place, its
+// records, the lists it was in the middle of) it keeps in its own object, not here, as other
+// readings may run during its pauses.
+//
+// Also here: which of the two ways of reading this engine takes (`INTERPRETED`), fixed when the
+// module loads.
+import type { JsonValue } from './model';
+import type { JsonConversionError } from './records';
+
+/**
+ * Whether the code runs in Hermes, an interpreter without a compiler to machine code, where each
+ * call of a built-in costs about as much as a hundred characters looked at one by one; V8 (the
+ * browsers, Node) compiles the hot loops, which then look at characters faster than they call.
+ * Tests choose Hermes's way under Node by setting `globalThis.HermesInternal` before the readers
+ * load.
+ */
+export const INTERPRETED =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/**
+ * The list members of a record in which a slice ended, by the offset of their opening bracket: a
+ * finished list's value and end, or the elements read so far of the one the slice ended in,
+ * with the first failure among them and where the next element starts.
+ */
+export type ListRead = {
+  readonly end: number;
+  readonly value: unknown[] | JsonConversionError | null;
+  readonly elements: unknown[];
+  readonly failure: JsonConversionError | null;
+  readonly at: number;
+};
+
+/** How many member names and labels the name cache holds, one a slot. */
+export const NAME_SLOTS = 1024;
+/** How many integers the integer cache holds, one for each value of their low eight bits. */
+const INTEGER_SLOTS = 256;
+
+/** The readers' shared state; every member is reset by `reset`, and lives as long as it says. */
+type ReaderState = {
+  /** Whether a reading is under way: between `beginReading` and `endReading`. */
+  busy: boolean;
+  /** The text being read ('' between readings), and the offset of the next character. */
+  text: string;
+  pos: number;
+  /**
+   * Whether an integer of more digits than a 64-bit one has is kept as its text (`LongInteger`)
+   * rather than made a bigint: so while records are read, where such an integer can only fail.
+   */
+  longIntegersAsText: boolean;
+  /**
+   * Where the next backslash stands from where it was last searched for (the text's length when
+   * there is none): it is searched for again only once the reading has passed it, so that a
+   * string is checked for escapes without looking at its characters one by one. Compiled code
+   * only.
+   */
+  backslashAt: number;
+
+  // Caches, all emptied at the end of every reading.
+
+  /**
+   * The last integer seen for each value of its low bits, as its leading part and its last nine
+   * digits (the leading part 0 for an integer of up to 15 digits, which is all in `recentLow`),
+   * so that a repeated integer is the same bigint.
+   */
+  recentHigh: Float64Array;
+  recentLow: Float64Array;
+  recentValues: (bigint | undefined)[];
+  /**
+   * The last member name (or label) seen in each slot, chosen by its first two characters, so
+   * that a repeated name is the same string, not a new copy.
+   */
+  names: (string | undefined)[];
+  /** The last two integers that a member read by its text made, with those texts. */
+  lastDigits: string;
+  lastInteger: bigint;
+  earlierDigits: string;
+  earlierInteger: bigint;
+  /**
+   * The elements of the record lists being read, innermost last, up to `elementsEnd`; what lies
+   * past it is stale and is written over.
+   */
+  elements: unknown[];
+  elementsEnd: number;
+  /** The members' values of the records being read, one array for each depth. */
+  recordValues: (unknown[] | undefined)[];
+  /** The members of the text map being read. */
+  entryNames: string[];
+  entryValues: JsonValue[];
+  /**
+   * The last text map read whose values were all strings, with its members and its text from
+   * brace to brace: a map with the same members is that map again rather than a copy.
+   */
+  lastNames: string[];
+  lastValues: JsonValue[];
+  lastMap: Map<string, string | null> | null;
+  lastSource: string;
+
+  // Set by a reading in slices for the one record it reads at a time.
+
+  /**
+   * What ends a slice from inside a list member of a record of the list being read in slices
+   * (as the videos of one lecture), or null while no slice can end there.
+   */
+  innerStop: (() => boolean) | null;
+  /** The record's lists read so far, which the reading in slices keeps between its slices. */
+  listsRead: Map<number, ListRead> | null;
+};
+
+export const state: ReaderState = {
+  busy: false,
+  text: '',
+  pos: 0,
+  longIntegersAsText: false,
+  backslashAt: -1,
+  recentHigh: new Float64Array(INTEGER_SLOTS),
+  recentLow: new Float64Array(INTEGER_SLOTS),
+  recentValues: new Array<bigint | undefined>(INTEGER_SLOTS).fill(undefined),
+  names: new Array<string | undefined>(NAME_SLOTS).fill(undefined),
+  lastDigits: '',
+  lastInteger: 0n,
+  earlierDigits: '',
+  earlierInteger: 0n,
+  elements: [],
+  elementsEnd: 0,
+  recordValues: [],
+  entryNames: [],
+  entryValues: [],
+  lastNames: [],
+  lastValues: [],
+  lastMap: null,
+  lastSource: '',
+  innerStop: null,
+  listsRead: null,
+};
+
+/** Every member of `state` as a reading of `text` starts it, or as no reading holds it. */
+function reset(text: string, records: boolean): void {
+  const s = state;
+  s.text = text;
+  s.pos = 0;
+  s.longIntegersAsText = records;
+  s.backslashAt = -1;
+  // Cut from the text, a cached string can be a view into it in V8 and would keep it alive.
+  s.recentValues.fill(undefined);
+  s.names.fill(undefined);
+  s.lastDigits = '';
+  s.lastInteger = 0n;
+  s.earlierDigits = '';
+  s.earlierInteger = 0n;
+  s.elements.length = 0;
+  s.elementsEnd = 0;
+  s.recordValues.length = 0;
+  s.entryNames.length = 0;
+  s.entryValues.length = 0;
+  s.lastNames = [];
+  s.lastValues = [];
+  s.lastMap = null;
+  s.lastSource = '';
+  s.innerStop = null;
+  s.listsRead = null;
+}
+
+/**
+ * Starts a reading of `text` (of records, or of the general model), from its first character.
+ * Throws if another reading is under way, which would mean that one yielded between its
+ * beginning and its end.
+ */
+export function beginReading(text: string, records: boolean): void {
+  if (state.busy) throw new Error('A JSON reading began inside another');
+  reset(text, records);
+  state.busy = true;
+}
+
+/** Ends the reading under way: lets go of its text and of every cache that holds its strings. */
+export function endReading(): void {
+  reset('', false);
+  state.busy = false;
+}
