@@ -24,27 +24,8 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   };
 });
 
-// The app's own folder: files as a set of addresses, enough for a marker file.
-jest.mock('expo-file-system', () => {
-  const files = new Set<string>();
-  class File {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    create({ overwrite = false } = {}) {
-      if (files.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
-      files.add(this.uri);
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-  }
-  return { __files: files, File, Paths: { document: { uri: 'file:///app/Documents' } } };
-});
+// The file system's JavaScript runs as shipped, over the in-memory native module that the library
+// ships for tests (expo-file-system/mocks/FileSystem.ts, which jest-expo hands its JavaScript).
 
 // The app's configuration as a build embeds it, made by app.config.js from app.json.
 jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
@@ -84,11 +65,20 @@ jest.mock('./modules/earlier-preferences/src/EarlierPreferencesModule', () => {
   };
 });
 
-jest.mock('expo-application', () => ({
-  getAndroidId: () => 'android-id-1',
-  getIosIdForVendorAsync: async () => 'ios-vendor-id-1',
-  nativeApplicationVersion: '1.0.0',
-}));
+// The application's identity: the library's JavaScript runs as shipped, over a native module with
+// what each platform's has (an Android id on Android, the vendor id on iOS).
+jest.mock('expo-application/build/ExpoApplication', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform } = require('react-native') as { Platform: { OS: string } };
+  const common = { nativeApplicationVersion: '1.0.0', applicationId: 'com.tarvello.lectures' };
+  return {
+    __esModule: true,
+    default:
+      Platform.OS === 'android'
+        ? { ...common, androidId: 'android-id-1' }
+        : { ...common, getIosIdForVendorAsync: async () => 'ios-vendor-id-1' },
+  };
+});
 
 // The native sides of the player's modules. The JavaScript of screen capture and orientation
 // runs as shipped; only their native modules are played here, recording what they are asked.
