@@ -325,6 +325,19 @@ describe('the generated native projects', () => {
 
   it('check the release settings before any Android release variant is built', async () => {
     const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    // The task's command, as Gradle runs it from the project's root.
+    const check = (settings: Record<string, string>) =>
+      run('node', [join(project, 'plugins', 'releaseChecks.js'), project], {
+        cwd: project,
+        env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...settings },
+      });
+    await expect(
+      check({ ...RELEASE_SETTINGS, EXPO_PUBLIC_API_HOST: 'localhost:8787' }),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('error: A release build cannot talk to localhost:8787'),
+    });
+    await expect(check(RELEASE_SETTINGS)).resolves.toMatchObject({ stderr: '' });
     const task = gradle.match(
       /tasks\.register\("tarvelloReleaseChecks", Exec\) \{[^}]*commandLine "node", new File\(projectRoot, "plugins\/releaseChecks\.js"\)\.absolutePath, projectRoot\n\}/,
     );
