@@ -1,13 +1,17 @@
 // Benchmarks, as ratios against references measured in the same rounds:
-//   1. in Node, the JSON codec and the text → records path against JSON.parse and two libraries;
+//   1. in Node, the JSON codec and the text → records path against JSON.parse and two libraries,
+//      and the reader on lecture lists of every shape (tools/listShapes.ts), by size;
 //   2. the stand-in's time to the first and last byte of the lecture list, by list size;
 //   3. the web bundle's size;
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
-//      warm; and from "Login" to the first lecture card, by list size, with the page's heap,
-//      against a build of the app that reads the lecture list with JSON.parse;
+//      warm, on every shape by size; and from "Login" to the first lecture card, by list size,
+//      with the page's heap, and on the mixed shape at CPU ×1 and ×4, against a build of the app
+//      that reads the lecture list with JSON.parse;
 //   5. in Hermes, the phones' engine (a VM for Linux, the same interpreter without a JIT), the
-//      lecture list reader and the body's way to it against Hermes's own JSON.parse, by size,
-//      with the records' digest checked against Node's reading of the same text.
+//      lecture list reader, the REST client's whole way and the reading in slices against
+//      Hermes's own JSON.parse, on every shape by size.
+// Each engine's part checks the records' digest against Node's reading of the same text and
+// names the worst shape at each size. `--shapes=` and `--sizes=` narrow what the engines read.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
 // rounds). `--node-only` runs the first part alone; `--only=` picks parts (see below).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -426,6 +430,69 @@ async function chromiumApp(
   }
 }
 
+/** The lists the app part starts with beside the fixture's sizes: the mixed shape, long. */
+const APP_SHAPE_LISTS = [
+  { shape: 'mixed', lectures: 2000 },
+  { shape: 'mixed', lectures: 20000 },
+] as const;
+/** The CPU rates of the app part on the mixed lists: as the machine is, and four times slower. */
+const CPU_RATES = [1, 4];
+
+/**
+ * The app from "Login" to the first card on the mixed shape's lists, against the JSON.parse
+ * build, at each CPU rate: every list, build and rate in the same rounds, each visit in a fresh
+ * browser profile.
+ */
+async function chromiumAppShapes(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  builtPort: number,
+  standIns: Awaited<ReturnType<typeof startStandIns>>,
+  webDirs: { ours: string; jsonParse: string },
+  folder: string,
+) {
+  const served: Record<'ours' | 'jsonParse', { url: string; server: Server }[]> = {
+    ours: [],
+    jsonParse: [],
+  };
+  for (const build of ['ours', 'jsonParse'] as const) {
+    const into = join(folder, `shapes-${build}`);
+    mkdirSync(into);
+    const dirs = webBuildsFor(webDirs[build], builtPort, standIns, into);
+    served[build] = await Promise.all(dirs.map((dir) => serveStatic(dir)));
+  }
+  const visits = standIns.flatMap((_, index) => CPU_RATES.map((cpuRate) => ({ index, cpuRate })));
+  const samples = visits.map(() => ({ ours: [] as number[], jsonParse: [] as number[] }));
+  const rounds = 9;
+  try {
+    for (let round = 0; round < 1 + rounds; round++) {
+      for (let turn = 0; turn < visits.length; turn++) {
+        const at = (round + turn) % visits.length;
+        const { index, cpuRate } = visits[at];
+        const order = (round + turn) % 2 === 0 ? ['ours', 'jsonParse'] : ['jsonParse', 'ours'];
+        for (const build of order as ('ours' | 'jsonParse')[]) {
+          const times = await visit(browser, served[build][index].url, standIns[index], {
+            cpuRate,
+          });
+          if (round > 0) samples[at][build].push(times.loginToCard);
+        }
+      }
+    }
+  } finally {
+    for (const { server } of [...served.ours, ...served.jsonParse]) server.close();
+  }
+  figures.heading(
+    `The app in Chromium on the mixed shape's lists: "Login" to the first card, ${rounds} fresh ` +
+      'starts each, beside the JSON.parse build, at CPU ×1 and ×4',
+  );
+  for (const [at, { index, cpuRate }] of visits.entries()) {
+    const { shape, lectures } = standIns[index];
+    const name = (build: string) =>
+      `chromium.${build}.loginToCard.${shape}.${lectures}.cpu${cpuRate}`;
+    figures.add(name('jsonParseBuild'), 'ms', samples[at].jsonParse);
+    figures.add(name('app'), 'ms', samples[at].ours, name('jsonParseBuild'));
+  }
+}
+
 /** The frame of a phone's display at 60 Hz, which a timer on a phone waits for. */
 const FRAME_MS = 1000 / 60;
 /**
@@ -437,14 +504,12 @@ const SCHEDULER_TURN_MS = 0.05;
 
 /** What the Hermes part reads of each shape at each size, and in how many rounds. */
 function hermesPlan(shape: ListShape, lectures: number) {
-  if (lectures <= 2000) {
-    return { rounds: 9, whole: true, slices: lectures >= 2000, stages: false };
-  }
+  if (lectures <= 2000) return { rounds: 9, whole: true, slices: lectures >= 2000 };
   // A round at 20,000 lectures takes some seconds a way: there the mixed shape has the rounds
   // and slices of the targets, the others a few rounds of the reader.
   return shape === 'mixed'
-    ? { rounds: 9, whole: false, slices: true, stages: false }
-    : { rounds: 3, whole: false, slices: false, stages: false };
+    ? { rounds: 9, whole: false, slices: true }
+    : { rounds: 3, whole: false, slices: false };
 }
 
 /** The shape whose reader took the most times its JSON.parse, with those ratios round by round. */
@@ -549,7 +614,14 @@ const parts = new Set(
         try {
           if (parts.has('codec')) await chromiumCodec(browser, folder);
           if (parts.has('app')) {
-            await chromiumApp(browser, standIns, { ours: webDir, jsonParse: jsonParseDir }, folder);
+            const webDirs = { ours: webDir, jsonParse: jsonParseDir };
+            await chromiumApp(browser, standIns, webDirs, folder);
+            const shapeStandIns = await startStandIns([...APP_SHAPE_LISTS], folder);
+            try {
+              await chromiumAppShapes(browser, standIns[0].port, shapeStandIns, webDirs, folder);
+            } finally {
+              await Promise.all(shapeStandIns.map(({ service }) => service.app.close()));
+            }
           }
           if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
         } finally {

@@ -165,7 +165,8 @@ const MARKS = `
 type Marks = { pointerDown?: number; card?: number };
 
 /**
- * A fresh start of the app signed in as the demo student: milliseconds to the sign-in screen
+ * A fresh start of the app signed in as the demo student, with the page's CPU slowed `cpuRate`
+ * times if asked (as the developer tools' throttling does): milliseconds to the sign-in screen
  * (on the runner's clock), from pointer-down on "Login" and from the lecture request's start to
  * the first card (on the page's), and the page's used heap in MB after a collection, alone and
  * with the memory held outside it: array buffers and external strings, as the response's text
@@ -175,12 +176,14 @@ export async function visit(
   browser: Browser,
   url: string,
   standIn: Running,
-  { snapshot = false }: { snapshot?: boolean } = {},
+  { snapshot = false, cpuRate = 1 }: { snapshot?: boolean; cpuRate?: number } = {},
 ) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript({ content: MARKS });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const start = performance.now();
     await page.goto(url);
     await page.getByPlaceholder('Password').waitFor();
@@ -207,7 +210,6 @@ export async function visit(
       throw new Error('The page did not mark the pointer-down on "Login" and the first card');
     }
     if (marks.requestStart === undefined) throw new Error('The page made no lecture request');
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
     const snapshotMB = snapshot ? (await heapSnapshotBytes(cdp)) / 2 ** 20 : undefined;

@@ -134,9 +134,9 @@ export async function hermesReading(
   script: string,
   shape: ListShape,
   lectures: number,
-  { rounds = 9, warmUp = 1, whole = false, slices = false, stages = false } = {},
+  { rounds = 9, warmUp = 1, whole = false, slices = false } = {},
 ): Promise<HermesRun> {
-  const config = { shape, lectures, rounds, warmUp, sampleMs: 40, whole, slices, stages };
+  const config = { shape, lectures, rounds, warmUp, sampleMs: 40, whole, slices };
   const [line] = await runHermes(`var BENCH = ${JSON.stringify(config)};\n${script}`);
   const run = JSON.parse(line) as HermesRun | { error: string };
   if ('error' in run) throw new Error(`Hermes failed on ${shape} at ${lectures}: ${run.error}`);

@@ -2,9 +2,6 @@
 // Hermes has no file access and only Date.now(): the list is made here, of the shape and size
 // asked for, each sample times enough calls to last a few dozen milliseconds, and the figures go
 // out as one JSON line.
-import { fromByteArray, toByteArray } from 'base64-js';
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
-
 import { LIST_SLICE_MS } from '../../../packages/core/src/data/network/listSlices';
 import { Lecture } from '../../../packages/core/src/data/network/models';
 import { type ListShape, listShapeText } from '../../listShapes';
@@ -14,7 +11,7 @@ import { lecturesDigest } from './digest';
 declare const print: (text: string) => void;
 /**
  * What to measure: the list's shape and size, the rounds, and which of the app's ways beside the
- * reader: the REST client's whole way, the reading in slices, the base64 body's stages.
+ * reader: the REST client's whole way, the reading in slices.
  */
 declare const BENCH: {
   shape: ListShape;
@@ -24,7 +21,6 @@ declare const BENCH: {
   sampleMs: number;
   whole: boolean;
   slices: boolean;
-  stages: boolean;
 };
 
 /**
@@ -35,28 +31,6 @@ declare const BENCH: {
   unstable_LowPriority: 4,
   unstable_scheduleCallback: (_priority: number, callback: () => void) => setTimeout(callback, 0),
 };
-
-/** UTF-8 bytes of a text, as the service sends them (set-up only, not timed). */
-function utf8(text: string): Uint8Array {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    }
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else
-      bytes.push(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 63),
-        0x80 | ((c >> 6) & 63),
-        0x80 | (c & 63),
-      );
-  }
-  return new Uint8Array(bytes);
-}
 
 type Run = () => unknown;
 
@@ -113,17 +87,6 @@ async function measure(shape: ListShape, lectures: number) {
     runs['whole.nativeText'] = codecPaths(() => text).records;
   }
   if (BENCH.slices) runs.sliced = () => readInSlices(text);
-  if (BENCH.stages) {
-    // The body's way through React Native's XMLHttpRequest with an array buffer asked for:
-    // base64 from the native side, bytes to text, text to records.
-    const bytes = utf8(text);
-    const base64 = fromByteArray(bytes);
-    const decoder = new ExpoTextDecoder('utf-8', { ignoreBOM: true });
-    if (decoder.decode(toByteArray(base64)) !== text) throw new Error('The body decodes wrongly');
-    runs['body.base64'] = () => toByteArray(base64);
-    runs['body.textDecoder'] = () => decoder.decode(bytes);
-    runs['whole.base64'] = () => Lecture.listFromJsonText(decoder.decode(toByteArray(base64)));
-  }
   const calls = Math.max(
     1,
     Math.ceil(BENCH.sampleMs / Math.max(await time(runs['JSON.parse'], 10), 0.01)),
