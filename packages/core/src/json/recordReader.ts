@@ -38,6 +38,7 @@ import {
   parseString,
   parseValue,
   skipSpace,
+  SLICES_ARE_VIEWS,
   unexpected,
 } from './scanner';
 import { beginReading, endReading, INTERPRETED, type ListRead, state } from './state';
@@ -83,6 +84,7 @@ export type ListReading<T> = {
 
 /** Starts reading `text` as a list, up to its first element (or its end, for an empty list). */
 export function startList<T>(text: string, type: RecordType<T>, list: string): ListReading<T> {
+  const s = state;
   beginReading(text, true);
   const reading: ListReading<T> = {
     text,
@@ -103,12 +105,12 @@ export function startList<T>(text: string, type: RecordType<T>, list: string): L
     reading.done = true;
     return reading;
   }
-  state.pos++;
+  s.pos++;
   if (skipSpace() === 0x5d /* ] */) {
-    state.pos++;
+    s.pos++;
     endList(reading);
   }
-  reading.pos = state.pos;
+  reading.pos = s.pos;
   return reading;
 }
 
@@ -117,19 +119,20 @@ export function startList<T>(text: string, type: RecordType<T>, list: string): L
  * element, with where it stopped kept in `reading`.
  */
 export function continueList<T>(reading: ListReading<T>, stop: (() => boolean) | null): void {
+  const s = state;
   const { type, list } = reading;
   const records = reading.records as T[];
   let c = skipSpace();
   for (;;) {
     if (c === 0x7b /* { */) {
-      const recordStart = state.pos;
+      const recordStart = s.pos;
       // Where the next backslash stands holds for the record's start, not for where a slice
       // may end within the record.
-      const backslashAtStart = state.backslashAt;
+      const backslashAtStart = s.backslashAt;
       let record: T | JsonConversionError;
       if (stop !== null) {
-        state.innerStop = stop;
-        state.listsRead = reading.lists;
+        s.innerStop = stop;
+        s.listsRead = reading.lists;
       }
       try {
         record = parseRecord(type, 1);
@@ -141,8 +144,8 @@ export function continueList<T>(reading: ListReading<T>, stop: (() => boolean) |
         reading.backslashAt = backslashAtStart;
         return;
       } finally {
-        state.innerStop = null;
-        state.listsRead = null;
+        s.innerStop = null;
+        s.listsRead = null;
       }
       reading.lists.clear();
       if (record instanceof ConversionError) reading.failure ??= record;
@@ -152,8 +155,8 @@ export function continueList<T>(reading: ListReading<T>, stop: (() => boolean) |
       reading.failure ??= notARecord(list, reading.at);
     }
     reading.at++;
-    if (state.text.startsWith(',{', state.pos)) {
-      state.pos++;
+    if (s.text.startsWith(',{', s.pos)) {
+      s.pos++;
       c = 0x7b;
     } else {
       if (!more(0x5d /* ] */)) {
@@ -163,8 +166,8 @@ export function continueList<T>(reading: ListReading<T>, stop: (() => boolean) |
       c = skipSpace();
     }
     if (stop !== null && stop()) {
-      reading.pos = state.pos;
-      reading.backslashAt = state.backslashAt;
+      reading.pos = s.pos;
+      reading.backslashAt = s.backslashAt;
       return;
     }
   }
@@ -188,13 +191,14 @@ const ELEMENTS_PER_LOOK = 64;
  * service writes members in a fixed order; -1 for a key the record does not know.
  */
 function memberAt(type: RecordType<unknown>, guess: number): number {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   const keys = type.quotedKeys;
   const count = keys.length;
   for (let tried = 0, at = guess; tried < count; tried++, at = at + 1 === count ? 0 : at + 1) {
     const key = keys[at];
-    if (text.startsWith(key, state.pos)) {
-      state.pos += key.length;
+    if (text.startsWith(key, s.pos)) {
+      s.pos += key.length;
       return at;
     }
   }
@@ -214,68 +218,83 @@ function memberAt(type: RecordType<unknown>, guess: number): number {
  * end the same.
  */
 function parseRecordInterpreted<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   const prefixes = type.prefixes;
   const textPrefixes = type.textPrefixes;
+  const keyPrefixes = type.keyPrefixes;
   const kinds = type.kinds;
   const count = prefixes.length;
   // Every member read in the service's form is written here in its turn; the others are set to
-  // null only when that form stops short. The array is this depth's own from one record to the next
-  // (the record is made of it, and it is left behind).
-  let values = state.recordValues[outer];
+  // null only when that form stops short. The array is this depth's own from one record to the
+  // next (the record is made of it, and it is left behind).
+  let values = s.recordValues[outer];
   if (values === undefined || values.length !== count) {
     values = new Array<unknown>(count);
-    state.recordValues[outer] = values;
+    s.recordValues[outer] = values;
   }
   let failed = 0;
   let at = 0;
   if (outer < MAX_JSON_DEPTH) {
     for (; at < count; at++) {
+      // A text member's prefix and its value's opening quotation mark, in one comparison.
+      const textPrefix = textPrefixes[at];
+      if (textPrefix !== null && text.startsWith(textPrefix, s.pos)) {
+        s.pos += textPrefix.length - 1;
+        values[at] = parseString(true);
+        continue;
+      }
+      let prefix = prefixes[at];
+      if (!text.startsWith(prefix, s.pos)) {
+        // Members left out: the text goes on with a later one, or is not in the service's form.
+        if (text.charCodeAt(s.pos) !== (at === 0 ? 0x7b /* { */ : 0x2c) /* , */) break;
+        let next = at + 1;
+        while (next < count && !text.startsWith(keyPrefixes[next], s.pos + 1)) next++;
+        if (next === count) break;
+        while (at < next) values[at++] = null;
+        prefix = prefixes[at];
+      }
+      const pos = s.pos + prefix.length;
+      s.pos = pos;
+      const c = text.charCodeAt(pos);
       const kind = kinds[at];
-      const prefix = prefixes[at];
+      // The member's value in the form the service writes it, by the member's kind; null as
+      // an absent member; anything else by the general rules.
       if (kind === KIND_TEXT) {
-        // A text member's prefix and its value's opening quotation mark, in one comparison.
-        if (text.startsWith(textPrefixes[at] as string, state.pos)) {
-          state.pos += prefix.length;
+        if (c === 0x22 /* " */) {
           values[at] = parseString(true);
           continue;
         }
-        if (!text.startsWith(prefix, state.pos)) break;
-        state.pos += prefix.length;
-      } else {
-        if (!text.startsWith(prefix, state.pos)) break;
-        state.pos += prefix.length;
-        const c = text.charCodeAt(state.pos);
-        let value: unknown = null;
-        // In the form the service writes: a positive integer followed by a comma, a list, a map.
-        if (kind === KIND_INTEGER) {
-          if (c >= 0x31 && c <= 0x39) value = integerByText();
+      } else if (kind === KIND_INTEGER) {
+        if ((c >= 0x31 && c <= 0x39) || c === 0x2d /* - */) {
+          const value = integerByText(c === 0x2d);
           if (value !== null) {
             values[at] = value;
             continue;
           }
-        } else if (kind === KIND_LIST) {
-          if (c === 0x5b /* [ */) {
-            const { key, type: list } = type.members[at];
-            value = parseList((list as ListMember).of, outer + 1, type.name, key);
-          }
-        } else if (c === 0x7b /* { */) {
-          value = parseTextMap(outer + 1, type.name, type.members[at].key);
         }
-        if (value !== null) {
-          values[at] = value;
-          if (value instanceof ConversionError) failed |= 1 << at;
-          continue;
-        }
+      } else if (c === (kind === KIND_LIST ? 0x5b /* [ */ : 0x7b) /* { */) {
+        const member = type.members[at];
+        const value =
+          kind === KIND_LIST
+            ? parseList((member.type as ListMember).of, outer + 1, type.name, member.key)
+            : parseTextMap(outer + 1, type.name, member.key);
+        values[at] = value;
+        if (value instanceof ConversionError) failed |= 1 << at;
+        continue;
       }
-      // Anything else: the member's value by the general rules.
+      if (c === 0x6e /* n */ && text.startsWith('null', pos)) {
+        s.pos = pos + 4;
+        values[at] = null;
+        continue;
+      }
       const member = type.members[at];
       const value = parseMember(member.type, outer + 1, type.name, member.key);
       values[at] = value;
       if (value instanceof ConversionError) failed |= 1 << at;
     }
   }
-  if (at === count && text.charCodeAt(state.pos) === 0x7d /* } */) state.pos++;
+  if (at === count && text.charCodeAt(s.pos) === 0x7d /* } */) s.pos++;
   else {
     for (let rest = at; rest < count; rest++) values[rest] = null;
     failed = parseRecordRest(type, outer, values, failed, at);
@@ -290,15 +309,16 @@ function parseRecordInterpreted<T>(type: RecordType<T>, outer: number): T | Json
  * has finished: the member's way is chosen in a small function of its own.
  */
 function parseRecordCompiled<T>(type: RecordType<T>, outer: number): T | JsonConversionError {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   const members = type.members;
   const prefixes = type.prefixes;
   const textPrefixes = type.textPrefixes;
   const count = members.length;
-  let values = state.recordValues[outer];
+  let values = s.recordValues[outer];
   if (values === undefined || values.length !== count) {
     values = new Array<unknown>(count);
-    state.recordValues[outer] = values;
+    s.recordValues[outer] = values;
   }
   for (let at = 0; at < count; at++) values[at] = null;
   let failed = 0;
@@ -308,20 +328,20 @@ function parseRecordCompiled<T>(type: RecordType<T>, outer: number): T | JsonCon
       const prefix = prefixes[at];
       // A text member's prefix and its value's opening quotation mark, in one comparison.
       const textPrefix = textPrefixes[at];
-      if (textPrefix !== null && text.startsWith(textPrefix, state.pos)) {
-        state.pos += prefix.length;
+      if (textPrefix !== null && text.startsWith(textPrefix, s.pos)) {
+        s.pos += prefix.length;
         values[at] = parseString(true);
         continue;
       }
-      if (!text.startsWith(prefix, state.pos)) break;
-      state.pos += prefix.length;
+      if (!text.startsWith(prefix, s.pos)) break;
+      s.pos += prefix.length;
       const member = members[at];
       const value = memberInLine(member.type, outer + 1, type.name, member.key);
       values[at] = value;
       if (value instanceof ConversionError) failed |= 1 << at;
     }
   }
-  if (at === count && text.charCodeAt(state.pos) === 0x7d /* } */) state.pos++;
+  if (at === count && text.charCodeAt(s.pos) === 0x7d /* } */) s.pos++;
   else failed = parseRecordRest(type, outer, values, failed, at);
   // The failure of the first member, in the record's order, that failed.
   if (failed !== 0) return values[31 - Math.clz32(failed & -failed)] as JsonConversionError;
@@ -349,15 +369,16 @@ function parseRecordRest(
   failed: number,
   read: number,
 ): number {
+  const s = state;
   const members = type.members;
   const count = members.length;
   let c: number;
   if (read === 0) {
-    state.pos++;
+    s.pos++;
     c = skipSpace();
     if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
     if (c === 0x7d /* } */) {
-      state.pos++;
+      s.pos++;
       return failed;
     }
   } else {
@@ -369,7 +390,7 @@ function parseRecordRest(
     if (c !== 0x22) unexpected();
     const at = memberAt(type, guess);
     if (skipSpace() !== 0x3a /* : */) unexpected();
-    state.pos++;
+    s.pos++;
     if (at < 0) parseValue(outer + 1);
     else {
       const member = members[at];
@@ -389,14 +410,15 @@ function parseRecordRest(
  * integer followed by a comma, a list or a map; anything else is read by `parseMember`.
  */
 function memberInLine(type: MemberType, outer: number, record: string, key: string): unknown {
-  const c = state.text.charCodeAt(state.pos);
+  const s = state;
+  const c = s.text.charCodeAt(s.pos);
   switch (type.kind) {
     case 'text':
       if (c === 0x22 /* " */) return parseString(true);
       break;
     case 'integer':
-      if (c >= 0x31 && c <= 0x39) {
-        const value = integerByText();
+      if ((c >= 0x31 && c <= 0x39) || c === 0x2d /* - */) {
+        const value = integerByText(c === 0x2d);
         if (value !== null) return value;
       }
       break;
@@ -410,46 +432,61 @@ function memberInLine(type: MemberType, outer: number, record: string, key: stri
   return parseMember(type, outer, record, key);
 }
 
+/** The 64-bit limits as JSON writes them, for texts of their length to be compared with. */
+const INT64_MAX_TEXT = '9223372036854775807';
+const INT64_MIN_TEXT = '-9223372036854775808';
+
 /**
- * The integer at `pos`, which starts with a digit other than 0, when a comma follows it and it
- * has fewer digits than any integer past 64 bits; otherwise null, with `pos` unmoved. The
- * platform makes the bigint from its text, and refuses any text that is not digits alone but
- * for whitespace around them, which the check of the last character leaves out.
+ * The integer at `pos`, which starts with a digit other than 0 or (`negative`) a minus sign, when a
+ * comma follows it and it is a 64-bit integer; otherwise null, with `pos` unmoved, for the
+ * general reading to judge. The platform makes the bigint from its text, and refuses any text
+ * that is not a sign and digits alone but for whitespace around them, which the checks of the
+ * first and last characters leave out.
  */
-function integerByText(): bigint | null {
-  const text = state.text;
-  const start = state.pos;
+function integerByText(negative: boolean): bigint | null {
+  const s = state;
+  const text = s.text;
+  const start = s.pos;
   const comma = text.indexOf(',', start);
-  if (comma < 0 || comma - start >= INT64_DIGITS) return null;
+  const length = comma - start;
+  if (comma < 0 || length > INT64_DIGITS + 1) return null;
   const digits = text.slice(start, comma);
   // A video's lecture id is its lecture's id, read one or two integers before: the integer
   // found stays, as the last one read, and the video's own id comes before it next time.
-  if (digits === state.lastDigits) {
-    state.pos = comma;
-    return state.lastInteger;
+  if (digits === s.lastDigits) {
+    s.pos = comma;
+    return s.lastInteger;
   }
-  if (digits === state.earlierDigits) {
-    const found = state.earlierInteger;
-    state.earlierDigits = state.lastDigits;
-    state.earlierInteger = state.lastInteger;
-    state.lastDigits = digits;
-    state.lastInteger = found;
-    state.pos = comma;
+  if (digits === s.earlierDigits) {
+    const found = s.earlierInteger;
+    s.earlierDigits = s.lastDigits;
+    s.earlierInteger = s.lastInteger;
+    s.lastDigits = digits;
+    s.lastInteger = found;
+    s.pos = comma;
     return found;
   }
-  const last = digits.charCodeAt(digits.length - 1);
+  const last = digits.charCodeAt(length - 1);
   if (last < 0x30 || last > 0x39) return null;
+  if (negative) {
+    const first = digits.charCodeAt(1);
+    if (first < 0x31 || first > 0x39) return null;
+    // Digits of the same length compare as texts as they do as numbers.
+    if (length === INT64_DIGITS + 1 && digits > INT64_MIN_TEXT) return null;
+  } else if (length > INT64_DIGITS || (length === INT64_DIGITS && digits > INT64_MAX_TEXT)) {
+    return null;
+  }
   let value: bigint;
   try {
     value = BigInt(digits);
   } catch {
     return null;
   }
-  state.earlierDigits = state.lastDigits;
-  state.earlierInteger = state.lastInteger;
-  state.lastDigits = digits;
-  state.lastInteger = value;
-  state.pos = comma;
+  s.earlierDigits = s.lastDigits;
+  s.earlierInteger = s.lastInteger;
+  s.lastDigits = digits;
+  s.lastInteger = value;
+  s.pos = comma;
   return value;
 }
 
@@ -480,70 +517,75 @@ function parseList(
   record: string,
   key: string,
 ): unknown[] | JsonConversionError {
-  const listStart = state.pos;
+  const s = state;
+  const listStart = s.pos;
   // A list of the record being read in slices, which an earlier slice has read all or part of.
-  const stop = outer === 2 ? state.innerStop : null;
-  const lists = stop !== null ? state.listsRead : null;
+  const stop = outer === 2 ? s.innerStop : null;
+  const lists = stop !== null ? s.listsRead : null;
   const read = lists !== null ? lists.get(listStart) : undefined;
   if (read !== undefined && read.value !== null) {
-    state.pos = read.end;
+    s.pos = read.end;
     return read.value;
   }
-  state.pos++;
+  s.pos++;
   let c = skipSpace();
   if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
   let failure: JsonConversionError | null = null;
   if (c === 0x5d /* ] */) {
-    state.pos++;
+    s.pos++;
     return [];
   }
   // The elements wait on `elements` until the list ends, which is then made at its exact size.
-  const start = state.elementsEnd;
+  const start = s.elementsEnd;
   let at = 0;
   if (read !== undefined) {
     // The elements read so far go back in place; a record's list is the outermost being read,
     // so they are the whole of `elements`, which is taken back rather than copied.
     if (start === 0) {
-      state.elements = read.elements;
-      state.elementsEnd = read.elements.length;
-    } else for (const element of read.elements) state.elements[state.elementsEnd++] = element;
+      s.elements = read.elements;
+      s.elementsEnd = read.elements.length;
+    } else for (const element of read.elements) s.elements[s.elementsEnd++] = element;
     failure = read.failure;
     at = read.at;
-    state.pos = read.end;
+    s.pos = read.end;
     c = skipSpace();
   }
   for (; ; at++) {
     if (c === 0x7b /* { */) {
       const element = parseRecord(of, outer + 1);
       if (element instanceof ConversionError) failure ??= element;
-      else state.elements[state.elementsEnd++] = element;
+      else s.elements[s.elementsEnd++] = element;
+    } else if (c === 0x6e /* n */ && s.text.startsWith('null', s.pos)) {
+      // An absent entry.
+      s.pos += 4;
+      s.elements[s.elementsEnd++] = null;
     } else {
       const element = parseValue(outer + 1);
       try {
-        state.elements[state.elementsEnd++] = readListElement(element, record, key, at);
+        s.elements[s.elementsEnd++] = readListElement(element, record, key, at);
       } catch (error) {
         if (!(error instanceof ConversionError)) throw error;
         failure ??= error;
       }
     }
     // The next record right after a comma, as the service writes it, in one comparison.
-    if (state.text.startsWith(',{', state.pos)) {
-      state.pos++;
+    if (s.text.startsWith(',{', s.pos)) {
+      s.pos++;
       c = 0x7b;
     } else {
       if (!more(0x5d /* ] */)) {
-        const list = failure ?? state.elements.slice(start, state.elementsEnd);
-        state.elementsEnd = start;
-        if (lists !== null) lists.set(listStart, { ...NOTHING_READ, end: state.pos, value: list });
+        const list = failure ?? s.elements.slice(start, s.elementsEnd);
+        s.elementsEnd = start;
+        if (lists !== null) lists.set(listStart, { ...NOTHING_READ, end: s.pos, value: list });
         return list;
       }
       c = skipSpace();
     }
     if (stop !== null && lists !== null && (at + 1) % ELEMENTS_PER_LOOK === 0 && stop()) {
       lists.set(listStart, {
-        end: state.pos,
+        end: s.pos,
         value: null,
-        elements: start === 0 ? keptElements() : state.elements.slice(start, state.elementsEnd),
+        elements: start === 0 ? keptElements() : s.elements.slice(start, s.elementsEnd),
         failure,
         at: at + 1,
       });
@@ -556,19 +598,12 @@ const NOTHING_READ: ListRead = { end: 0, value: null, elements: [], failure: nul
 
 /** The elements waiting, as an array of their own, with `elements` started afresh. */
 function keptElements(): unknown[] {
-  const kept = state.elements;
-  kept.length = state.elementsEnd;
-  state.elements = [];
-  state.elementsEnd = 0;
+  const s = state;
+  const kept = s.elements;
+  kept.length = s.elementsEnd;
+  s.elements = [];
+  s.elementsEnd = 0;
   return kept;
-}
-
-/**
- * A string at `pos` that is likely to repeat from record to record, as quality labels do: read
- * through the member-name cache, so that each repeat is the same string; a long one is copied.
- */
-function parseRepeatedString(): string {
-  return detach(parseKey());
 }
 
 /** A text map member whose object starts at `pos`: the map, or its first bad value's failure. */
@@ -577,56 +612,77 @@ function parseTextMap(
   record: string,
   key: string,
 ): Map<string, string | null> | JsonConversionError {
-  const start = state.pos;
-  state.pos++;
-  let c = skipSpace();
-  if (outer >= MAX_JSON_DEPTH) fail('Nesting too deep');
-  // The same text as the last map's is that map again, found without reading it member by member.
-  if (state.lastMap !== null && state.text.startsWith(state.lastSource, start)) {
-    state.pos = start + state.lastSource.length;
-    return state.lastMap;
+  const s = state;
+  const text = s.text;
+  const start = s.pos;
+  if (outer >= MAX_JSON_DEPTH) {
+    s.pos++;
+    skipSpace();
+    fail('Nesting too deep');
   }
-  let count = 0;
+  // Videos of one list often carry the same qualities: a map written as the last one read was
+  // is that map again, found without reading it member by member. The maps are read-only to
+  // their holders. The last map's text is cut from the text only once a map of its length ends
+  // where that map would, and then compared as a whole.
+  if (s.lastMap !== null) {
+    if (s.lastSource !== '') {
+      if (text.startsWith(s.lastSource, start)) {
+        s.pos = start + s.lastSource.length;
+        return s.lastMap;
+      }
+    } else if (text.charCodeAt(start + s.lastEnd - s.lastStart - 1) === 0x7d /* } */) {
+      s.lastSource = text.slice(s.lastStart, s.lastEnd);
+      if (text.startsWith(s.lastSource, start)) {
+        s.pos = start + s.lastSource.length;
+        return s.lastMap;
+      }
+    }
+  }
+  s.pos++;
+  let c = skipSpace();
+  // A repeated name keeps its first place and takes the last value, as in the model.
+  const map = new Map<string, JsonValue>();
   let judge = false;
-  if (c === 0x7d /* } */) state.pos++;
+  if (c === 0x7d /* } */) s.pos++;
   else {
     for (;;) {
       if (c !== 0x22) unexpected();
-      // A long name is copied for the same reason as a long value (see parseString).
-      const name = detach(parseKey());
-      if (skipSpace() !== 0x3a /* : */) unexpected();
-      state.pos++;
-      c = skipSpace();
-      state.entryNames[count] = name;
-      if (c === 0x22 /* " */) state.entryValues[count] = parseRepeatedString();
-      else {
-        // Only a value that is not a string needs judging.
-        state.entryValues[count] = parseValue(outer + 1);
+      // Names and labels repeat from video to video: both are read through the name cache, so
+      // that each repeat is the same string; a long one is copied (see `detach`).
+      const name = SLICES_ARE_VIEWS ? detach(parseKey()) : parseKey();
+      c = text.charCodeAt(s.pos);
+      if (c !== 0x3a /* : */ && skipSpace() !== 0x3a) unexpected();
+      c = text.charCodeAt(++s.pos);
+      if (c !== 0x22 && c !== 0x6e) c = skipSpace();
+      if (c === 0x22 /* " */) map.set(name, parseString(true));
+      else if (c === 0x6e /* n */ && text.startsWith('null', s.pos)) {
+        s.pos += 4;
+        map.set(name, null);
+      } else {
+        // Only a value that is neither a string nor null needs judging.
+        map.set(name, parseValue(outer + 1));
         judge = true;
       }
-      count++;
+      c = text.charCodeAt(s.pos);
+      if (c === 0x2c /* , */) {
+        c = text.charCodeAt(++s.pos);
+        if (c !== 0x22) c = skipSpace();
+        continue;
+      }
+      if (c === 0x7d /* } */) {
+        s.pos++;
+        break;
+      }
       if (!more(0x7d /* } */)) break;
       c = skipSpace();
     }
   }
-  if (!judge) state.lastSource = state.text.slice(start, state.pos);
-  if (!judge && state.lastMap !== null && count === state.lastNames.length) {
-    let same = true;
-    for (let at = 0; at < count && same; at++) {
-      same =
-        state.entryNames[at] === state.lastNames[at] &&
-        state.entryValues[at] === state.lastValues[at];
-    }
-    if (same) return state.lastMap;
-  }
-  // A repeated name keeps its first place and takes the last value, as in the model.
-  const map = new Map<string, JsonValue>();
-  for (let at = 0; at < count; at++) map.set(state.entryNames[at], state.entryValues[at]);
   if (!judge) {
-    state.lastNames = state.entryNames.slice(0, count);
-    state.lastValues = state.entryValues.slice(0, count);
-    state.lastMap = map as Map<string, string>;
-    return state.lastMap;
+    s.lastMap = map as Map<string, string | null>;
+    s.lastStart = start;
+    s.lastEnd = s.pos;
+    s.lastSource = '';
+    return s.lastMap;
   }
   try {
     return readTextMap(map, record, key);

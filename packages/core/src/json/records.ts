@@ -58,6 +58,8 @@ export class RecordType<T> {
   readonly prefixes: readonly string[];
   /** For a text member, its prefix with the value's opening quotation mark; null for the others. */
   readonly textPrefixes: readonly (string | null)[];
+  /** Each member's quoted key and the colon: its prefix without the brace or comma. */
+  readonly keyPrefixes: readonly string[];
   /** Each member's kind as a number (`KIND_TEXT` and the others). */
   readonly kinds: readonly number[];
 
@@ -73,6 +75,7 @@ export class RecordType<T> {
     this.quotedKeys = members.map((member) => JSON.stringify(member.key));
     this.absent = members.map(() => null);
     this.prefixes = this.quotedKeys.map((key, at) => `${at === 0 ? '{' : ','}${key}:`);
+    this.keyPrefixes = this.quotedKeys.map((key) => `${key}:`);
     this.textPrefixes = this.prefixes.map((prefix, at) =>
       members[at].type.kind === 'text' ? `${prefix}"` : null,
     );

@@ -43,8 +43,9 @@ export function parseJson(text: string): JsonValue {
 }
 
 export function endOfText(): void {
+  const s = state;
   skipSpace();
-  if (state.pos < state.text.length) unexpected();
+  if (s.pos < s.text.length) unexpected();
 }
 
 export function fail(message: string, at = state.pos): never {
@@ -52,16 +53,18 @@ export function fail(message: string, at = state.pos): never {
 }
 
 export function unexpected(): never {
-  if (state.pos >= state.text.length) fail('Unexpected end of JSON input');
-  fail(`Unexpected character ${JSON.stringify(state.text[state.pos])}`);
+  const s = state;
+  if (s.pos >= s.text.length) fail('Unexpected end of JSON input');
+  fail(`Unexpected character ${JSON.stringify(s.text[s.pos])}`);
 }
 
 export function skipSpace(): number {
-  const text = state.text;
-  let i = state.pos;
+  const s = state;
+  const text = s.text;
+  let i = s.pos;
   let c = text.charCodeAt(i);
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
-  state.pos = i;
+  s.pos = i;
   return c;
 }
 
@@ -70,6 +73,7 @@ export function skipSpace(): number {
  * nesting limit), leaving `pos` just after it.
  */
 export function parseValue(outer: number): JsonValue {
+  const s = state;
   const first = skipSpace();
   if (first !== 0x7b && first !== 0x5b) return parseScalar(first);
   // Open containers: whether each is an object, and where its members start on `members`.
@@ -87,12 +91,12 @@ export function parseValue(outer: number): JsonValue {
     let c = skipSpace();
     switch (c) {
       case 0x7b /* { */: {
-        state.pos++;
+        s.pos++;
         c = skipSpace();
         // An empty container counts against the limit like any other.
         if (outer + starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x7d /* } */) {
-          state.pos++;
+          s.pos++;
           value = new JsonObject();
           break;
         }
@@ -101,15 +105,15 @@ export function parseValue(outer: number): JsonValue {
         if (c !== 0x22) unexpected();
         members[top++] = parseKey();
         if (skipSpace() !== 0x3a /* : */) unexpected();
-        state.pos++;
+        s.pos++;
         continue;
       }
       case 0x5b /* [ */: {
-        state.pos++;
+        s.pos++;
         c = skipSpace();
         if (outer + starts.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
         if (c === 0x5d /* ] */) {
-          state.pos++;
+          s.pos++;
           value = [];
           break;
         }
@@ -144,19 +148,19 @@ export function parseValue(outer: number): JsonValue {
       members[top++] = value;
       c = skipSpace();
       if (c === 0x2c /* , */) {
-        state.pos++;
+        s.pos++;
         if (isObject[depth - 1]) {
           if (skipSpace() !== 0x22) unexpected();
           members[top++] = parseKey();
           if (skipSpace() !== 0x3a /* : */) unexpected();
-          state.pos++;
+          s.pos++;
         }
         break;
       }
       const object = isObject.pop() as boolean;
       const start = starts.pop() as number;
       if (c !== (object ? 0x7d /* } */ : 0x5d) /* ] */) unexpected();
-      state.pos++;
+      s.pos++;
       value = object ? objectOf(members, start, top) : (members.slice(start, top) as JsonValue[]);
       top = start;
     }
@@ -219,20 +223,22 @@ function objectOf(members: (JsonValue | string)[], start: number, end: number): 
 }
 
 function parseWord<T extends JsonValue>(word: string, result: T): T {
-  if (!state.text.startsWith(word, state.pos)) {
+  const s = state;
+  if (!s.text.startsWith(word, s.pos)) {
     let i = 0;
-    while (i < word.length && state.text.charCodeAt(state.pos + i) === word.charCodeAt(i)) i++;
-    state.pos += i;
+    while (i < word.length && s.text.charCodeAt(s.pos + i) === word.charCodeAt(i)) i++;
+    s.pos += i;
     unexpected();
   }
-  state.pos += word.length;
+  s.pos += word.length;
   return result;
 }
 
 function parseNumber(): bigint | number {
-  const text = state.text;
-  const start = state.pos;
-  let i = state.pos;
+  const s = state;
+  const text = s.text;
+  const start = s.pos;
+  let i = s.pos;
   let c = text.charCodeAt(i);
   const negative = c === 0x2d;
   if (negative) c = text.charCodeAt(++i);
@@ -245,7 +251,7 @@ function parseNumber(): bigint | number {
       c = text.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
   } else {
-    state.pos = i;
+    s.pos = i;
     unexpected();
   }
   let integer = true;
@@ -253,7 +259,7 @@ function parseNumber(): bigint | number {
     integer = false;
     c = text.charCodeAt(++i);
     if (!(c >= 0x30 && c <= 0x39)) {
-      state.pos = i;
+      s.pos = i;
       unexpected();
     }
     do c = text.charCodeAt(++i);
@@ -264,18 +270,18 @@ function parseNumber(): bigint | number {
     c = text.charCodeAt(++i);
     if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
     if (!(c >= 0x30 && c <= 0x39)) {
-      state.pos = i;
+      s.pos = i;
       unexpected();
     }
     do c = text.charCodeAt(++i);
     while (c >= 0x30 && c <= 0x39);
   }
-  state.pos = i;
+  s.pos = i;
   if (!integer) return Number(text.slice(start, i));
   // Up to 15 digits the running value is exact. Up to 24, as 64-bit ids are, the integer is
   // made of its leading digits and its last nine, each exact; longer ones go through their text.
   const length = i - start - (negative ? 1 : 0);
-  if (length > INT64_DIGITS + 1 && state.longIntegersAsText) {
+  if (length > INT64_DIGITS + 1 && s.longIntegersAsText) {
     return new LongInteger(text.slice(start, i)) as unknown as bigint;
   }
   if (length > 24) return BigInt(text.slice(start, i));
@@ -291,38 +297,38 @@ function parseNumber(): bigint | number {
     if (negative) high = -high;
   }
   const slot = low & 0xff;
-  const known = state.recentValues[slot];
-  if (known !== undefined && state.recentHigh[slot] === high && state.recentLow[slot] === low)
-    return known;
+  const known = s.recentValues[slot];
+  if (known !== undefined && s.recentHigh[slot] === high && s.recentLow[slot] === low) return known;
   let value: bigint;
   if (high === 0) value = BigInt(low);
   else {
     value = BigInt(high < 0 ? -high : high) * 1_000_000_000n + BigInt(low);
     if (high < 0) value = -value;
   }
-  state.recentHigh[slot] = high;
-  state.recentLow[slot] = low;
-  state.recentValues[slot] = value;
+  s.recentHigh[slot] = high;
+  s.recentLow[slot] = low;
+  s.recentValues[slot] = value;
   return value;
 }
 
 export function parseKey(): string {
-  const text = state.text;
-  const start = state.pos + 1;
+  const s = state;
+  const text = s.text;
+  const start = s.pos + 1;
   // Past the end a character reads as NaN, which picks the first slot.
   const slot = (text.charCodeAt(start) * 31 + text.charCodeAt(start + 1)) & (NAME_SLOTS - 1);
-  const known = state.names[slot];
+  const known = s.names[slot];
   if (
     known !== undefined &&
     text.charCodeAt(start + known.length) === 0x22 &&
     text.startsWith(known, start)
   ) {
-    state.pos = start + known.length + 1;
+    s.pos = start + known.length + 1;
     return known;
   }
   const name = parseString();
   // Only a name written without escapes reads the same as its text, so only such a name is kept.
-  if (state.pos === start + name.length + 1) state.names[slot] = name;
+  if (s.pos === start + name.length + 1) s.names[slot] = name;
   return name;
 }
 
@@ -333,7 +339,7 @@ const SLICED_FROM = 13;
  * Whether a substring may be a view into the text it was cut from, as V8 makes one of 13
  * characters or more; Hermes copies every substring.
  */
-const SLICES_ARE_VIEWS = !INTERPRETED;
+export const SLICES_ARE_VIEWS = !INTERPRETED;
 
 /** A string of its own, not a view into the text that `text` may have been cut from. */
 export function detach(text: string): string {
@@ -341,21 +347,32 @@ export function detach(text: string): string {
 }
 
 function parseStringInterpreted(): string {
-  const text = state.text;
-  const start = ++state.pos;
-  const end = text.indexOf('"', start);
-  // One call of the platform's JSON.stringify checks the whole string: it writes it out
-  // longer than with its two quotation marks only for a backslash or a control character (or
-  // a lone surrogate, which the slow path lets through). So no backslash is searched for
-  // ahead, which for a text without one would look through all the rest of it at once.
-  if (end >= 0) {
-    const value = text.slice(start, end);
-    if (JSON.stringify(value).length === end - start + 2) {
-      state.pos = end + 1;
-      return value;
-    }
+  const s = state;
+  const text = s.text;
+  const start = ++s.pos;
+  let end = text.indexOf('"', start);
+  if (end < 0) return parseStringSlowly(start, text.length);
+  // A string ends at the first quotation mark after an even run of backslashes (none, or each
+  // pair an escaped backslash); one after an odd run is an escaped quotation mark.
+  while (text.charCodeAt(end - 1) === 0x5c /* \ */) {
+    let run = 1;
+    while (end - run > start && text.charCodeAt(end - run - 1) === 0x5c) run++;
+    if ((run & 1) === 0) break;
+    end = text.indexOf('"', end + 1);
+    if (end < 0) return parseStringSlowly(start, text.length);
   }
-  return parseStringSlowly(start, end < 0 ? text.length : end);
+  // One call of the platform's parser checks and decodes the whole string, escapes and all;
+  // only a string it refuses is looked at character by character, for the failure and where
+  // it stands. No backslash is searched for ahead, which for a text without one would look
+  // through all the rest of it at once.
+  let value: string;
+  try {
+    value = JSON.parse(text.slice(start - 1, end + 1)) as string;
+  } catch {
+    return parseStringSlowly(start, end);
+  }
+  s.pos = end + 1;
+  return value;
 }
 
 /**
@@ -364,24 +381,25 @@ function parseStringInterpreted(): string {
  * the parse is copied and checked by the platform's parser.
  */
 function parseStringCompiled(detached = false): string {
-  const text = state.text;
-  const start = ++state.pos;
+  const s = state;
+  const text = s.text;
+  const start = ++s.pos;
   let end = text.indexOf('"', start);
   if (end < 0) end = text.length;
-  if (state.backslashAt < start) {
-    state.backslashAt = text.indexOf('\\', start);
-    if (state.backslashAt < 0) state.backslashAt = text.length;
+  if (s.backslashAt < start) {
+    s.backslashAt = text.indexOf('\\', start);
+    if (s.backslashAt < 0) s.backslashAt = text.length;
   }
-  if (state.backslashAt < end) {
-    checkPlain(start, state.backslashAt);
-    return parseEscapedString(start, state.backslashAt);
+  if (s.backslashAt < end) {
+    checkPlain(start, s.backslashAt);
+    return parseEscapedString(start, s.backslashAt);
   }
   if (end === text.length) {
     checkPlain(start, end);
-    state.pos = end;
+    s.pos = end;
     fail('Unterminated string');
   }
-  state.pos = end + 1;
+  s.pos = end + 1;
   if (detached && end - start >= SLICED_FROM) {
     try {
       return JSON.parse(text.slice(start - 1, end + 1)) as string;
@@ -408,27 +426,29 @@ export const parseString: (detached?: boolean) => string = INTERPRETED
  * for none), looked at character by character: its escapes, or the failure that it holds.
  */
 function parseStringSlowly(start: number, end: number): string {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x5c /* \ */) return parseEscapedString(start, i);
     if (c < 0x20) {
-      state.pos = i;
+      s.pos = i;
       fail('Control character in string');
     }
   }
-  state.pos = end;
+  s.pos = end;
   if (end === text.length) fail('Unterminated string');
-  state.pos++;
+  s.pos++;
   return text.slice(start, end);
 }
 
 /** Fails at the first control character from `start` up to `end`, if there is one. */
 function checkPlain(start: number, end: number): void {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   for (let i = start; i < end; i++) {
     if (text.charCodeAt(i) < 0x20) {
-      state.pos = i;
+      s.pos = i;
       fail('Control character in string');
     }
   }
@@ -441,7 +461,8 @@ function checkPlain(start: number, end: number): void {
  * building it up piece by piece. A lone surrogate stays as it is, as that parser keeps it.
  */
 function parseEscapedString(start: number, i: number): string {
-  const text = state.text;
+  const s = state;
+  const text = s.text;
   for (;;) {
     // `i` stands on a backslash: one escape, then the run of plain characters after it.
     const e = text.charCodeAt(i + 1);
@@ -449,7 +470,7 @@ function parseEscapedString(start: number, i: number): string {
       for (let k = i + 2; k < i + 6; k++) {
         const h = text.charCodeAt(k);
         if (!((h >= 0x30 && h <= 0x39) || (h >= 0x61 && h <= 0x66) || (h >= 0x41 && h <= 0x46))) {
-          state.pos = k;
+          s.pos = k;
           if (k >= text.length) fail('Unterminated string');
           fail('Bad unicode escape');
         }
@@ -467,7 +488,7 @@ function parseEscapedString(start: number, i: number): string {
     ) {
       i += 2;
     } else {
-      state.pos = i + 1;
+      s.pos = i + 1;
       if (i + 1 >= text.length) fail('Unterminated string');
       fail('Bad escape');
     }
@@ -475,11 +496,11 @@ function parseEscapedString(start: number, i: number): string {
     let r = text.charCodeAt(i);
     while (r !== 0x22 && r !== 0x5c && r >= 0x20) r = text.charCodeAt(++i);
     if (r === 0x22) {
-      state.pos = i + 1;
+      s.pos = i + 1;
       return JSON.parse(text.slice(start - 1, i + 1)) as string;
     }
     if (r !== 0x5c) {
-      state.pos = i;
+      s.pos = i;
       if (i >= text.length) fail('Unterminated string');
       fail('Control character in string');
     }
@@ -491,12 +512,13 @@ function parseEscapedString(start: number, i: number): string {
  * past either; anything else is a syntax failure.
  */
 export function more(close: number): boolean {
+  const s = state;
   const c = skipSpace();
   if (c === 0x2c /* , */) {
-    state.pos++;
+    s.pos++;
     return true;
   }
   if (c !== close) unexpected();
-  state.pos++;
+  s.pos++;
   return false;
 }

@@ -1,7 +1,7 @@
 // What the JSON readers share while they read: the text and the place in it, and the caches
 // that let repeated names, labels and integers be the same value rather than copies. It all
-// lives in the one object `state`, made here and reset here, by `beginReading` before a
-// reading and by `endReading` after it.
+// lives in the one object `state`, made here and reset here: `beginReading` sets the text and
+// the place for a reading, and `endReading` sets every member back to how it was made.
 //
 // The rule that keeps it sound: a reading runs from `beginReading` to `endReading` without
 // yielding, so that no other reading can see its state, and `endReading` runs in a `finally`,
@@ -12,7 +12,6 @@
 //
 // Also here: which of the two ways of reading this engine takes (`INTERPRETED`), fixed when the
 // module loads.
-import type { JsonValue } from './model';
 import type { JsonConversionError } from './records';
 
 /**
@@ -43,7 +42,7 @@ export const NAME_SLOTS = 1024;
 /** How many integers the integer cache holds, one for each value of their low eight bits. */
 const INTEGER_SLOTS = 256;
 
-/** The readers' shared state; every member is reset by `reset`, and lives as long as it says. */
+/** The readers' shared state; each member lives as long as it says. */
 type ReaderState = {
   /** Whether a reading is under way: between `beginReading` and `endReading`. */
   busy: boolean;
@@ -91,16 +90,14 @@ type ReaderState = {
   elementsEnd: number;
   /** The members' values of the records being read, one array for each depth. */
   recordValues: (unknown[] | undefined)[];
-  /** The members of the text map being read. */
-  entryNames: string[];
-  entryValues: JsonValue[];
   /**
-   * The last text map read whose values were all strings, with its members and its text from
-   * brace to brace: a map with the same members is that map again rather than a copy.
+   * The last text map read whose values were all strings or null, with its text from brace to
+   * brace: a map written the same is that map again rather than a copy.
    */
-  lastNames: string[];
-  lastValues: JsonValue[];
   lastMap: Map<string, string | null> | null;
+  lastStart: number;
+  lastEnd: number;
+  /** The text of `lastMap`, cut only once it is compared; '' until then. */
   lastSource: string;
 
   // Set by a reading in slices for the one record it reads at a time.
@@ -114,41 +111,46 @@ type ReaderState = {
   listsRead: Map<number, ListRead> | null;
 };
 
-export const state: ReaderState = {
-  busy: false,
-  text: '',
-  pos: 0,
-  longIntegersAsText: false,
-  backslashAt: -1,
+/**
+ * The readers' state, one for the app. The caches' storage is made here once; every member is
+ * set to its value between readings by `endReading`, which runs once as the module loads.
+ */
+export const state = {
   recentHigh: new Float64Array(INTEGER_SLOTS),
   recentLow: new Float64Array(INTEGER_SLOTS),
-  recentValues: new Array<bigint | undefined>(INTEGER_SLOTS).fill(undefined),
-  names: new Array<string | undefined>(NAME_SLOTS).fill(undefined),
-  lastDigits: '',
-  lastInteger: 0n,
-  earlierDigits: '',
-  earlierInteger: 0n,
+  recentValues: new Array<bigint | undefined>(INTEGER_SLOTS),
+  names: new Array<string | undefined>(NAME_SLOTS),
   elements: [],
-  elementsEnd: 0,
   recordValues: [],
-  entryNames: [],
-  entryValues: [],
-  lastNames: [],
-  lastValues: [],
-  lastMap: null,
-  lastSource: '',
-  innerStop: null,
-  listsRead: null,
-};
+} as unknown as ReaderState;
 
-/** Every member of `state` as a reading of `text` starts it, or as no reading holds it. */
-function reset(text: string, records: boolean): void {
+/**
+ * Starts a reading of `text` (of records, or of the general model), from its first character.
+ * Every cache is empty already, as the last reading's `endReading` left it. Throws if another
+ * reading is under way, which would mean that one yielded between its beginning and its end.
+ */
+export function beginReading(text: string, records: boolean): void {
   const s = state;
+  if (s.busy) throw new Error('A JSON reading began inside another');
+  s.busy = true;
   s.text = text;
   s.pos = 0;
   s.longIntegersAsText = records;
   s.backslashAt = -1;
-  // Cut from the text, a cached string can be a view into it in V8 and would keep it alive.
+}
+
+/**
+ * Ends the reading under way: every member of `state` back to how it was made, letting go of
+ * the text and of every cache that holds its strings (in V8 a string cut from a text can be a
+ * view into it, and would keep it alive).
+ */
+export function endReading(): void {
+  const s = state;
+  s.busy = false;
+  s.text = '';
+  s.pos = 0;
+  s.longIntegersAsText = false;
+  s.backslashAt = -1;
   s.recentValues.fill(undefined);
   s.names.fill(undefined);
   s.lastDigits = '';
@@ -158,29 +160,12 @@ function reset(text: string, records: boolean): void {
   s.elements.length = 0;
   s.elementsEnd = 0;
   s.recordValues.length = 0;
-  s.entryNames.length = 0;
-  s.entryValues.length = 0;
-  s.lastNames = [];
-  s.lastValues = [];
   s.lastMap = null;
+  s.lastStart = 0;
+  s.lastEnd = 0;
   s.lastSource = '';
   s.innerStop = null;
   s.listsRead = null;
 }
 
-/**
- * Starts a reading of `text` (of records, or of the general model), from its first character.
- * Throws if another reading is under way, which would mean that one yielded between its
- * beginning and its end.
- */
-export function beginReading(text: string, records: boolean): void {
-  if (state.busy) throw new Error('A JSON reading began inside another');
-  reset(text, records);
-  state.busy = true;
-}
-
-/** Ends the reading under way: lets go of its text and of every cache that holds its strings. */
-export function endReading(): void {
-  reset('', false);
-  state.busy = false;
-}
+endReading();

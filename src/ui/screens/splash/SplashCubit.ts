@@ -16,8 +16,7 @@ export class SplashCubit extends Cubit<SplashState> {
   }
 
   async init(): Promise<void> {
-    // A stored session that cannot be used is deleted here, and the student signs in again.
-    const loggedIn = this.sessionStore.checkStored();
+    const loggedIn = this.sessionStore.isLoggedIn;
     this.emit(loggedIn ? SplashState.loggedIn() : SplashState.notLoggedIn());
     afterNextFrame(() =>
       this.navigationService.replaceRoute(loggedIn ? '/lectures-screen' : '/login-screen'),
