@@ -1,5 +1,3 @@
-import type React from 'react';
-
 // Mocks for native modules that have no JavaScript implementation.
 
 // Secure storage's native side: the library's JavaScript runs as shipped over a map of items,
@@ -26,27 +24,8 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   };
 });
 
-// The app's own folder: files as a set of addresses, enough for a marker file.
-jest.mock('expo-file-system', () => {
-  const files = new Set<string>();
-  class File {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    create({ overwrite = false } = {}) {
-      if (files.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
-      files.add(this.uri);
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-  }
-  return { __files: files, File, Paths: { document: { uri: 'file:///app/Documents' } } };
-});
+// The file system's JavaScript runs as shipped, over the in-memory native module that the library
+// ships for tests (expo-file-system/mocks/FileSystem.ts, which jest-expo hands its JavaScript).
 
 // The app's configuration as a build embeds it, made by app.config.js from app.json.
 jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
@@ -86,11 +65,20 @@ jest.mock('./modules/earlier-preferences/src/EarlierPreferencesModule', () => {
   };
 });
 
-jest.mock('expo-application', () => ({
-  getAndroidId: () => 'android-id-1',
-  getIosIdForVendorAsync: async () => 'ios-vendor-id-1',
-  nativeApplicationVersion: '1.0.0',
-}));
+// The application's identity: the library's JavaScript runs as shipped, over a native module with
+// what each platform's has (an Android id on Android, the vendor id on iOS).
+jest.mock('expo-application/build/ExpoApplication', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform } = require('react-native') as { Platform: { OS: string } };
+  const common = { nativeApplicationVersion: '1.0.0', applicationId: 'com.tarvello.lectures' };
+  return {
+    __esModule: true,
+    default:
+      Platform.OS === 'android'
+        ? { ...common, androidId: 'android-id-1' }
+        : { ...common, getIosIdForVendorAsync: async () => 'ios-vendor-id-1' },
+  };
+});
 
 // The native sides of the player's modules. The JavaScript of screen capture and orientation
 // runs as shipped; only their native modules are played here, recording what they are asked.
@@ -110,44 +98,41 @@ jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
   },
 }));
 
-// The video player is a native object behind a native view: the hook hands out a recording
-// stand-in per source, whose events a test sends with `emit`, and the view is a plain host
-// element carrying its props.
-type MockListener = (payload: unknown) => void;
-jest.mock('expo-video', () => {
+// The video player's native side: expo-video's JavaScript runs as shipped (its hook, its view,
+// the release when the hook's owner goes), over a native player class played here. Each player
+// made is kept with what its constructor was given; a test sends its events with `emit`, as the
+// native side would, and reads what the player was asked (`play`, `pause`, `release`).
+jest.mock('expo-video/build/NativeVideoModule', () => {
   const players: unknown[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { useState, createElement } = require('react') as typeof React;
+  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } })
+    .expo;
+  let lastId = 0;
+  class VideoPlayer extends SharedObject {
+    // The id by which the native side knows each shared object, which the view is handed.
+    readonly __expo_shared_object_id__ = ++lastId;
+    currentTime = 0;
+    duration = 0;
+    playbackRate = 1;
+    timeUpdateEventInterval = 0;
+    readonly play = jest.fn();
+    readonly pause = jest.fn();
+    readonly releases = jest.fn();
+    readonly source: unknown;
+    readonly builderOptions: unknown;
+    constructor(...args: unknown[]) {
+      super();
+      [this.source, , this.builderOptions] = args;
+      players.push(this);
+    }
+    release() {
+      this.releases();
+    }
+    replace() {}
+    async replaceAsync() {}
+  }
   return {
-    __players: players,
-    useVideoPlayer: (source: unknown, setup?: (player: unknown) => void) => {
-      const [player] = useState(() => {
-        const listeners = new Map<string, Set<MockListener>>();
-        const created = {
-          source,
-          currentTime: 0,
-          duration: 0,
-          playbackRate: 1,
-          timeUpdateEventInterval: 0,
-          play: jest.fn(),
-          pause: jest.fn(),
-          release: jest.fn(),
-          addListener(name: string, listener: MockListener) {
-            if (!listeners.has(name)) listeners.set(name, new Set());
-            listeners.get(name)?.add(listener);
-            return { remove: () => listeners.get(name)?.delete(listener) };
-          },
-          emit(name: string, payload: unknown) {
-            for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
-          },
-        };
-        players.push(created);
-        setup?.(created);
-        return created;
-      });
-      return player;
-    },
-    VideoView: (props: Record<string, unknown>) => createElement('VideoView', props),
+    __esModule: true,
+    default: { __players: players, VideoPlayer, isPictureInPictureSupported: () => false },
   };
 });
 

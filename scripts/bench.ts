@@ -1,13 +1,17 @@
 // Benchmarks, as ratios against references measured in the same rounds:
-//   1. in Node, the JSON codec and the text → records path against JSON.parse and two libraries;
+//   1. in Node, the JSON codec and the text → records path against JSON.parse and two libraries,
+//      and the reader on lecture lists of every shape (tools/listShapes.ts), by size;
 //   2. the stand-in's time to the first and last byte of the lecture list, by list size;
 //   3. the web bundle's size;
 //   4. in Chromium, the codec against the page's own JSON.parse, first call in a fresh page and
-//      warm; and from "Login" to the first lecture card, by list size, with the page's heap,
-//      against a build of the app that reads the lecture list with JSON.parse;
+//      warm, on every shape by size; and from "Login" to the first lecture card, by list size,
+//      with the page's heap, and on the mixed shape at CPU ×1 and ×4, against a build of the app
+//      that reads the lecture list with JSON.parse;
 //   5. in Hermes, the phones' engine (a VM for Linux, the same interpreter without a JIT), the
-//      lecture list reader and the body's way to it against Hermes's own JSON.parse, by size,
-//      with the records' digest checked against Node's reading of the same text.
+//      lecture list reader, the REST client's whole way and the reading in slices against
+//      Hermes's own JSON.parse, on every shape by size.
+// Each engine's part checks the records' digest against Node's reading of the same text and
+// names the worst shape at each size. `--shapes=` and `--sizes=` narrow what the engines read.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
 // rounds). `--node-only` runs the first part alone; `--only=` picks parts (see below).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -23,12 +27,13 @@ import { parse as losslessParse } from 'lossless-json';
 import {
   CODEC_RUNS,
   codecRound,
+  pageDigest,
   visit,
   webBuildsFor,
   writeCodecPage,
 } from '../tools/bench/chromium';
 import { codecPaths } from '../tools/bench/codec';
-import { Figures } from '../tools/bench/figures';
+import { Figures, median } from '../tools/bench/figures';
 import { hermesBundle, hermesReading } from '../tools/bench/hermes';
 import { lecturesDigest } from '../tools/bench/hermes/digest';
 import { listFigures } from '../tools/bench/lists';
@@ -36,10 +41,22 @@ import { signIn, startStandIns, timeLectureList } from '../tools/bench/stand-in'
 import { launchChromium } from '../tools/browser';
 import { exportApp, ROOT } from '../tools/build';
 import { lectureListText } from '../tools/lectureFixture';
+import { LIST_SHAPES, type ListShape, listShapeText } from '../tools/listShapes';
 import { serveStatic } from '../tools/staticServer';
 
 const SIZES = [20, 2000, 20000];
 const figures = new Figures();
+
+/** `--NAME=a,b` of the command line, or `all`. */
+function listArgument<T extends string | number>(name: string, all: readonly T[]): readonly T[] {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  if (given === undefined) return all;
+  const picked = given.slice(name.length + 3).split(',');
+  return all.filter((value) => picked.includes(String(value)));
+}
+// The shapes and sizes that the engines' parts read (`--shapes=mixed,fixture --sizes=2000`).
+const SHAPES = listArgument('shapes', LIST_SHAPES);
+const READ_SIZES = listArgument('sizes', SIZES);
 
 /** `rounds` interleaved rounds of every run, after `warmUp` rounds; milliseconds by run. */
 async function interleaved(
@@ -94,6 +111,53 @@ async function nodeCodec(text: string) {
   figures.add('node.libraries.JSON.parse', 'ms', libraries['JSON.parse']);
   for (const name of ['lossless-json', 'momoa']) {
     figures.add(`node.${name}`, 'ms', libraries[name], 'node.libraries.JSON.parse');
+  }
+}
+
+/**
+ * Every shape of list at every size in Node: the reader in one go and the REST client's whole
+ * way (in slices), against JSON.parse in the same rounds, with the worst shape at each size.
+ */
+async function nodeShapes() {
+  figures.heading('Lecture lists of every shape in Node: ms per call');
+  for (const lectures of READ_SIZES) {
+    const ratios = new Map<ListShape, number[]>();
+    for (const shape of SHAPES) {
+      const text = listShapeText(shape, lectures);
+      const paths = codecPaths(() => text);
+      const expected = lecturesDigest(Lecture.listFromJsonText(text));
+      const digest = lecturesDigest(await paths.records());
+      if (digest !== expected) {
+        throw new Error(`The REST client read ${shape} ${lectures} as ${digest}, not ${expected}`);
+      }
+      // A round at 20,000 lectures takes seconds: there a few rounds, and the reader alone.
+      const big = lectures > 2000;
+      const calls = lectures <= 20 ? 200 : 1;
+      const repeat = (run: () => unknown) => async () => {
+        for (let n = 0; n < calls; n++) await run();
+      };
+      const samples = await interleaved(
+        {
+          'JSON.parse': repeat(() => JSON.parse(text)),
+          reader: repeat(() => Lecture.listFromJsonText(text)),
+          ...(!big && { records: repeat(paths.records) }),
+        },
+        big ? 3 : 9,
+        big ? 1 : 2,
+      );
+      const name = (way: string) => `node.${shape}.${lectures}.${way}`;
+      const perCall = (values: number[]) => values.map((ms) => ms / calls);
+      figures.add(name('JSON.parse'), 'ms', perCall(samples['JSON.parse']));
+      figures.add(name('reader'), 'ms', perCall(samples.reader), name('JSON.parse'));
+      if (!big) figures.add(name('records'), 'ms', perCall(samples.records), name('JSON.parse'));
+      ratios.set(
+        shape,
+        samples.reader.map((ms, round) => ms / samples['JSON.parse'][round]),
+      );
+    }
+    const [shape, worst] = worstOf(ratios);
+    figures.add(`node.${lectures}.worst.reader`, '×', worst);
+    console.log(`  the worst shape at ${lectures} lectures: ${shape}; digests as the reader's`);
   }
 }
 
@@ -168,24 +232,34 @@ const CODEC_ROUNDS = 15;
 async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>, folder: string) {
   const pageDir = join(folder, 'codec-page');
   mkdirSync(pageDir);
-  writeCodecPage(pageDir, lectureListText());
+  const lists: Record<string, string> = { list: lectureListText() };
+  for (const lectures of READ_SIZES) {
+    for (const shape of SHAPES) lists[`${shape}-${lectures}`] = listShapeText(shape, lectures);
+  }
+  writeCodecPage(pageDir, lists);
   const { server, url } = await serveStatic(pageDir);
-  const first: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
-  const warm: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
   try {
-    // A first call in a fresh page varies much from page to page: 7 rounds gave medians from
-    // 1.3 to 2.1 times JSON.parse in runs of the same code.
-    for (let round = 0; round < CODEC_ROUNDS; round++) {
-      const times = await codecRound(browser, url);
-      for (const name of CODEC_RUNS) {
-        first[name].push(times.first[name]);
-        warm[name].push(times.warm[name]);
-      }
-    }
+    await chromiumFixture(browser, url);
+    await chromiumShapes(browser, url);
   } finally {
     server.close();
   }
-  figures.heading('JSON in Chromium, the same list: first call in a fresh page, and warm');
+}
+
+/** The fixture at 2,000 lectures: every codec path, first call in a fresh page and warm. */
+async function chromiumFixture(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  const first: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
+  const warm: Record<string, number[]> = Object.fromEntries(CODEC_RUNS.map((n) => [n, []]));
+  // A first call in a fresh page varies much from page to page: 7 rounds gave medians from
+  // 1.3 to 2.1 times JSON.parse in runs of the same code.
+  for (let round = 0; round < CODEC_ROUNDS; round++) {
+    const times = await codecRound(browser, url);
+    for (const name of CODEC_RUNS) {
+      first[name].push(times.first[name]);
+      warm[name].push(times.warm[name]);
+    }
+  }
+  figures.heading('JSON in Chromium, the fixture: first call in a fresh page, and warm');
   for (const [kind, samples] of [
     ['first', first],
     ['warm', warm],
@@ -194,6 +268,55 @@ async function chromiumCodec(browser: Awaited<ReturnType<typeof launchChromium>>
     for (const name of ['decoder', 'records']) {
       figures.add(`chromium.${kind}.${name}`, 'ms', samples[name], `chromium.${kind}.JSON.parse`);
     }
+  }
+}
+
+/**
+ * Every shape at every size: the REST client's way to records against the page's JSON.parse,
+ * first call in a fresh page and (up to 2,000 lectures) warm, with the records' digest checked
+ * against Node's; the worst shape at each size.
+ */
+async function chromiumShapes(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  figures.heading('Lecture lists of every shape in Chromium: first call in a fresh page, and warm');
+  const runs = ['JSON.parse', 'records'];
+  for (const lectures of READ_SIZES) {
+    const ratios = new Map<ListShape, number[]>();
+    for (const shape of SHAPES) {
+      const list = `${shape}-${lectures}`;
+      const expected = lecturesDigest(Lecture.listFromJsonText(listShapeText(shape, lectures)));
+      const digest = await pageDigest(browser, url, list);
+      if (digest !== expected) {
+        throw new Error(`Chromium read ${shape} ${lectures} as ${digest}, Node as ${expected}`);
+      }
+      // Fresh pages of 20,000 lectures take seconds each: there a few rounds, first calls only.
+      const big = lectures > 2000;
+      const first: Record<string, number[]> = { 'JSON.parse': [], records: [] };
+      const warm: Record<string, number[]> = { 'JSON.parse': [], records: [] };
+      for (let round = 0; round < (big ? 3 : 9); round++) {
+        const times = await codecRound(browser, url, { list, runs, warm: big ? 0 : 5 });
+        for (const name of runs) {
+          first[name].push(times.first[name]);
+          if (!big) warm[name].push(times.warm[name]);
+        }
+      }
+      const name = (kind: string, way: string) => `chromium.${shape}.${lectures}.${kind}.${way}`;
+      for (const [kind, samples] of big
+        ? ([['first', first]] as const)
+        : ([
+            ['first', first],
+            ['warm', warm],
+          ] as const)) {
+        figures.add(name(kind, 'JSON.parse'), 'ms', samples['JSON.parse']);
+        figures.add(name(kind, 'records'), 'ms', samples.records, name(kind, 'JSON.parse'));
+      }
+      ratios.set(
+        shape,
+        first.records.map((ms, round) => ms / first['JSON.parse'][round]),
+      );
+    }
+    const [shape, worst] = worstOf(ratios);
+    figures.add(`chromium.${lectures}.worst.first.records`, '×', worst);
+    console.log(`  the worst shape at ${lectures} lectures: ${shape}; digests as Node's`);
   }
 }
 
@@ -307,34 +430,142 @@ async function chromiumApp(
   }
 }
 
-const HERMES_SIZES = [20, 200, 2000, 20000];
+/** The lists the app part starts with beside the fixture's sizes: the mixed shape, long. */
+const APP_SHAPE_LISTS = [
+  { shape: 'mixed', lectures: 2000 },
+  { shape: 'mixed', lectures: 20000 },
+] as const;
+/** The CPU rates of the app part on the mixed lists: as the machine is, and four times slower. */
+const CPU_RATES = [1, 4];
+
+/**
+ * The app from "Login" to the first card on the mixed shape's lists, against the JSON.parse
+ * build, at each CPU rate: every list, build and rate in the same rounds, each visit in a fresh
+ * browser profile.
+ */
+async function chromiumAppShapes(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  builtPort: number,
+  standIns: Awaited<ReturnType<typeof startStandIns>>,
+  webDirs: { ours: string; jsonParse: string },
+  folder: string,
+) {
+  const served: Record<'ours' | 'jsonParse', { url: string; server: Server }[]> = {
+    ours: [],
+    jsonParse: [],
+  };
+  for (const build of ['ours', 'jsonParse'] as const) {
+    const into = join(folder, `shapes-${build}`);
+    mkdirSync(into);
+    const dirs = webBuildsFor(webDirs[build], builtPort, standIns, into);
+    served[build] = await Promise.all(dirs.map((dir) => serveStatic(dir)));
+  }
+  const visits = standIns.flatMap((_, index) => CPU_RATES.map((cpuRate) => ({ index, cpuRate })));
+  const samples = visits.map(() => ({ ours: [] as number[], jsonParse: [] as number[] }));
+  const rounds = 9;
+  try {
+    for (let round = 0; round < 1 + rounds; round++) {
+      for (let turn = 0; turn < visits.length; turn++) {
+        const at = (round + turn) % visits.length;
+        const { index, cpuRate } = visits[at];
+        const order = (round + turn) % 2 === 0 ? ['ours', 'jsonParse'] : ['jsonParse', 'ours'];
+        for (const build of order as ('ours' | 'jsonParse')[]) {
+          const times = await visit(browser, served[build][index].url, standIns[index], {
+            cpuRate,
+          });
+          if (round > 0) samples[at][build].push(times.loginToCard);
+        }
+      }
+    }
+  } finally {
+    for (const { server } of [...served.ours, ...served.jsonParse]) server.close();
+  }
+  figures.heading(
+    `The app in Chromium on the mixed shape's lists: "Login" to the first card, ${rounds} fresh ` +
+      'starts each, beside the JSON.parse build, at CPU ×1 and ×4',
+  );
+  for (const [at, { index, cpuRate }] of visits.entries()) {
+    const { shape, lectures } = standIns[index];
+    const name = (build: string) =>
+      `chromium.${build}.loginToCard.${shape}.${lectures}.cpu${cpuRate}`;
+    figures.add(name('jsonParseBuild'), 'ms', samples[at].jsonParse);
+    figures.add(name('app'), 'ms', samples[at].ours, name('jsonParseBuild'));
+  }
+}
+
+/** The frame of a phone's display at 60 Hz, which a timer on a phone waits for. */
+const FRAME_MS = 1000 / 60;
+/**
+ * What a turn of React Native's runtime scheduler costs on its native side: a task queued and
+ * taken under a lock, then the microtask checkpoint and the rendering update, with nothing to
+ * draw. Its JavaScript side is in the VM's figures; this is an allowance, not a measurement.
+ */
+const SCHEDULER_TURN_MS = 0.05;
+
+/** What the Hermes part reads of each shape at each size, and in how many rounds. */
+function hermesPlan(shape: ListShape, lectures: number) {
+  if (lectures <= 2000) return { rounds: 9, whole: true, slices: lectures >= 2000 };
+  // A round at 20,000 lectures takes some seconds a way: there the mixed shape has the rounds
+  // and slices of the targets, the others a few rounds of the reader.
+  return shape === 'mixed'
+    ? { rounds: 9, whole: false, slices: true }
+    : { rounds: 3, whole: false, slices: false };
+}
+
+/** The shape whose reader took the most times its JSON.parse, with those ratios round by round. */
+function worstOf(ratios: Map<ListShape, number[]>): [ListShape, number[]] {
+  let worst: [ListShape, number[]] | null = null;
+  for (const entry of ratios) {
+    if (worst === null || median(entry[1]) > median(worst[1])) worst = entry;
+  }
+  if (worst === null) throw new Error('No shape was read');
+  return worst;
+}
 
 async function hermesCodec() {
   figures.heading(
-    'The lecture list in Hermes (hermes -O, bundled as the phone build compiles it): ms per call',
+    'Lecture lists in Hermes (hermes -O, bundled as the phone build compiles them): ms per call',
   );
   const script = await hermesBundle(join(ROOT, 'tools', 'bench', 'hermes', 'entry.ts'));
-  for (const lectures of HERMES_SIZES) {
-    // The body's stages take some 20 s a round at 20,000 lectures: there only the reader.
-    const run = await hermesReading(script, lectures, {
-      stages: lectures <= 2000,
-      slices: lectures >= 2000,
-    });
-    const expected = lecturesDigest(Lecture.listFromJsonText(lectureListText({ lectures })));
-    if (run.digest !== expected) {
-      throw new Error(`Hermes read ${lectures} lectures as ${run.digest}, Node as ${expected}`);
+  for (const lectures of READ_SIZES) {
+    const ratios = new Map<ListShape, number[]>();
+    for (const shape of SHAPES) {
+      const run = await hermesReading(script, shape, lectures, hermesPlan(shape, lectures));
+      const expected = lecturesDigest(Lecture.listFromJsonText(listShapeText(shape, lectures)));
+      if (run.digest !== expected) {
+        throw new Error(`Hermes read ${shape} ${lectures} as ${run.digest}, Node as ${expected}`);
+      }
+      const name = (way: string) => `hermes.${shape}.${lectures}.${way}`;
+      const { longestStretch, pauses, sliced, ...ways } = run.samples;
+      figures.add(name('JSON.parse'), 'ms', ways['JSON.parse']);
+      for (const way of Object.keys(ways).filter((way) => way !== 'JSON.parse')) {
+        figures.add(name(way), 'ms', ways[way], name('JSON.parse'));
+      }
+      ratios.set(
+        shape,
+        ways.reader.map((ms, round) => ms / ways['JSON.parse'][round]),
+      );
+      if (sliced !== undefined) {
+        figures.add(name('sliced'), 'ms', sliced, name('reader'));
+        figures.add(name('longestStretch'), 'ms', longestStretch);
+        figures.add(name('pauses'), 'pauses', pauses);
+        // On a phone each pause costs what it waits for: with a timer, the rest of its slice's
+        // frame; with the runtime scheduler, a turn of its loop.
+        const frameBound = sliced.map((work, round) => {
+          const slice = work / (pauses[round] + 1);
+          return work + pauses[round] * Math.max(0, FRAME_MS - slice);
+        });
+        figures.add(name('wall.timerPauses'), 'ms', frameBound, name('sliced'));
+        const scheduled = sliced.map((work, round) => work + pauses[round] * SCHEDULER_TURN_MS);
+        figures.add(name('wall.schedulerPauses'), 'ms', scheduled, name('sliced'));
+      }
+      console.log(
+        `  (${shape}: ${run.calls} calls per sample; records' digest ${run.digest}, as in Node)`,
+      );
     }
-    const name = (run: string) => `hermes.${lectures}.${run}`;
-    figures.add(name('JSON.parse'), 'ms', run.samples['JSON.parse']);
-    for (const stage of Object.keys(run.samples).filter((stage) => stage !== 'JSON.parse')) {
-      figures.add(name(stage), 'ms', run.samples[stage], name('JSON.parse'));
-    }
-    if (run.slices !== null) {
-      figures.add(name('oneGo'), 'ms', run.slices.oneGo);
-      figures.add(name('sliced'), 'ms', run.slices.sliced, name('oneGo'));
-      figures.add(name('longestStretch'), 'ms', run.slices.longestStretch);
-    }
-    console.log(`  (${run.calls} calls per sample; records' digest ${run.digest}, as in Node)`);
+    const [shape, worst] = worstOf(ratios);
+    figures.add(`hermes.${lectures}.worst.reader`, '×', worst);
+    console.log(`  the worst shape at ${lectures} lectures: ${shape}`);
   }
 }
 
@@ -350,6 +581,7 @@ const parts = new Set(
 (async () => {
   if (parts.has('node')) {
     await nodeCodec(lectureListText());
+    await nodeShapes();
     await nodeEscapes();
   }
   if (parts.has('hermes')) await hermesCodec();
@@ -382,7 +614,14 @@ const parts = new Set(
         try {
           if (parts.has('codec')) await chromiumCodec(browser, folder);
           if (parts.has('app')) {
-            await chromiumApp(browser, standIns, { ours: webDir, jsonParse: jsonParseDir }, folder);
+            const webDirs = { ours: webDir, jsonParse: jsonParseDir };
+            await chromiumApp(browser, standIns, webDirs, folder);
+            const shapeStandIns = await startStandIns([...APP_SHAPE_LISTS], folder);
+            try {
+              await chromiumAppShapes(browser, standIns[0].port, shapeStandIns, webDirs, folder);
+            } finally {
+              await Promise.all(shapeStandIns.map(({ service }) => service.app.close()));
+            }
           }
           if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
         } finally {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 import { C, Registry, SESSION_KEY } from 'core';
 import { json, type RecordedRequest, type Reply, startLoopbackServer } from 'core/testing';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
+import { VideoView } from 'expo-video';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { Injector } from './di/injector';
@@ -12,6 +13,7 @@ import { manualFrames } from './testing/frames';
 import { networkRoutes } from './testing/phoneNetwork';
 import { installationMarker, secureItems } from './testing/secureStore';
 import { tokenWith } from './testing/tokens';
+import { nativePlayers } from './testing/videoPlayers';
 import { NavigationService } from './ui/navigation/NavigationService';
 
 // The whole app as a phone starts it: the real registry with its own modules, the real HTTP
@@ -40,9 +42,7 @@ const LECTURES = JSON.stringify([
   },
 ]);
 
-const players = (
-  jest.requireMock('expo-video') as { __players: { source: unknown; play: jest.Mock }[] }
-).__players;
+const players = nativePlayers;
 const capture = ExpoScreenCapture as unknown as Record<
   'preventScreenCapture' | 'allowScreenCapture',
   jest.Mock
@@ -163,7 +163,7 @@ describe(`the app on ${Platform.OS}`, () => {
     expect(players[0].play).toHaveBeenCalled();
     // The overlay is drawn inside the player's own full-screen view, over the picture.
     expect(within(player).getByTestId('player-overlay')).toHaveTextContent('[ID:7]\n0791234567');
-    expect(within(player).UNSAFE_getByType('VideoView' as never).props).toMatchObject({
+    expect(within(player).UNSAFE_getByType(VideoView).props).toMatchObject({
       fullscreenOptions: { enable: false },
     });
     expect(player).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });

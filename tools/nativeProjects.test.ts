@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 const run = promisify(execFile);
 
@@ -92,10 +92,18 @@ const readInfoPlist = async (folder: string) =>
 let releaseProject: string;
 let releaseInfoPlist: Record<string, unknown>;
 
+/** What a release names: the service, and where the earlier version kept its preferences. */
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_API_HOST: 'lectures.example.org',
+  TARVELLO_EARLIER_PREFS_FILE: 'com.tarvello.lectures_preferences',
+  TARVELLO_EARLIER_PREFS_SUITE: '',
+  TARVELLO_EARLIER_PREFS_PREFIX: 'tarvello.prefs.',
+};
+
 beforeAll(async () => {
   [project, releaseProject] = await Promise.all([
     prebuild('all', { TARVELLO_RELEASE: '' }),
-    prebuild('ios', { TARVELLO_RELEASE: '1', EXPO_PUBLIC_API_HOST: 'lectures.example.org' }),
+    prebuild('ios', { TARVELLO_RELEASE: '1', ...RELEASE_SETTINGS }),
   ]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -255,4 +263,196 @@ describe('the generated native projects', () => {
     );
     expect(locales).toEqual(['en-US']);
   });
+
+  it('ask for no Face ID and register no URL scheme, on a development build or a release', () => {
+    for (const plist of [infoPlist, releaseInfoPlist]) {
+      expect(Object.keys(plist).filter((key) => /FaceID|URLTypes|URLSchemes/.test(key))).toEqual(
+        [],
+      );
+    }
+    // No activity of the Android app answers a link, and the app looks for no browser.
+    const activities = manifest.manifest.application?.flatMap((app) => app.activity ?? []) ?? [];
+    const filters = activities.flatMap((activity) => activity['intent-filter'] ?? []);
+    expect(filters.flatMap((filter) => filter.data ?? [])).toEqual([]);
+    expect(manifest.manifest.queries).toBeUndefined();
+  });
+
+  it('declare in the privacy manifest each required-reason API that the app and its module use', async () => {
+    // Symbols of the APIs that need a declared reason, by category, and the app's own reason.
+    const requiredReason: [RegExp, string, string][] = [
+      [/\bUserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime', ''],
+      [
+        /\b(creationDate|modificationDate|fileModificationDate|stat)\b/,
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        '',
+      ],
+      [/\bvolumeAvailableCapacity\w*/, 'NSPrivacyAccessedAPICategoryDiskSpace', ''],
+      [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards', ''],
+    ];
+    const swift = await readFile(
+      join(ROOT, 'modules', 'earlier-preferences', 'ios', 'EarlierPreferencesModule.swift'),
+      'utf8',
+    );
+    const used = requiredReason.filter(([symbol]) => symbol.test(swift));
+    expect(used.map(([, category]) => category)).toEqual([
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ]);
+    for (const folder of [project, releaseProject]) {
+      const manifestFile = join(folder, 'ios', 'Tarvello', 'PrivacyInfo.xcprivacy');
+      const privacy = plist.parse(await readFile(manifestFile, 'utf8')) as {
+        NSPrivacyAccessedAPITypes: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+        NSPrivacyTracking: boolean;
+      };
+      expect(privacy.NSPrivacyAccessedAPITypes).toEqual(
+        used.map(([, category, reason]) => ({
+          NSPrivacyAccessedAPIType: category,
+          NSPrivacyAccessedAPITypeReasons: [reason],
+        })),
+      );
+      expect(privacy.NSPrivacyTracking).toBe(false);
+      // The app's bundle carries it.
+      const pbxproj = await readFile(
+        join(folder, 'ios', 'Tarvello.xcodeproj', 'project.pbxproj'),
+        'utf8',
+      );
+      expect(pbxproj).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
+    }
+  });
+
+  it('check the release settings before any Android release variant is built', async () => {
+    const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    // The task's command, as Gradle runs it from the project's root.
+    const check = (settings: Record<string, string>) =>
+      run('node', [join(project, 'plugins', 'releaseChecks.js'), project], {
+        cwd: project,
+        env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...settings },
+      });
+    await expect(
+      check({ ...RELEASE_SETTINGS, EXPO_PUBLIC_API_HOST: 'localhost:8787' }),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('error: A release build cannot talk to localhost:8787'),
+    });
+    await expect(check(RELEASE_SETTINGS)).resolves.toMatchObject({ stderr: '' });
+    const task = gradle.match(
+      /tasks\.register\("tarvelloReleaseChecks", Exec\) \{[^}]*commandLine "node", new File\(projectRoot, "plugins\/releaseChecks\.js"\)\.absolutePath, projectRoot\n\}/,
+    );
+    expect(task).not.toBeNull();
+    expect(gradle).toContain(
+      [
+        'android.applicationVariants.configureEach { variant ->',
+        '    if (!variant.buildType.debuggable) {',
+        '        variant.preBuildProvider.configure { dependsOn(tarvelloReleaseChecks) }',
+      ].join('\n'),
+    );
+  });
+
+  /** The Xcode build phase that checks the release settings, as the project file holds it. */
+  function xcodeCheck(folder: string) {
+    const xcode = IOSConfig.XcodeUtils.getPbxproj(folder);
+    const [, target] = IOSConfig.Target.findFirstNativeTarget(xcode);
+    const phases = xcode.hash.project.objects.PBXShellScriptBuildPhase as Record<
+      string,
+      { name?: string; shellScript?: string }
+    >;
+    const first = phases[target.buildPhases[0].value];
+    return { name: first.name, script: JSON.parse(first.shellScript ?? '""') as string };
+  }
+
+  it('check the release settings first in each Xcode build but a Debug one', () => {
+    for (const folder of [project, releaseProject]) {
+      expect(xcodeCheck(folder)).toEqual({
+        name: '"Check the release settings"',
+        script: expect.stringContaining('plugins/releaseChecks.js'),
+      });
+    }
+  });
+
+  const NAMES_HOST = /error: A release build needs EXPO_PUBLIC_API_HOST/;
+  const NAMES_DEVICE =
+    /error: A release build cannot talk to 127\.0\.0\.1:8787: EXPO_PUBLIC_API_HOST names this device/;
+  const NAMES_PREFERENCES =
+    /error: A release build needs TARVELLO_EARLIER_PREFS_FILE, TARVELLO_EARLIER_PREFS_SUITE, TARVELLO_EARLIER_PREFS_PREFIX: where the earlier version/;
+  const { EXPO_PUBLIC_API_HOST: _host, ...PREFERENCES } = RELEASE_SETTINGS;
+
+  it.each<[string, string, Record<string, string>, Record<string, string>, RegExp | null]>([
+    [
+      'a Release build for the stand-in',
+      'Release',
+      { ...PREFERENCES, EXPO_PUBLIC_API_HOST: '127.0.0.1:8787' },
+      {},
+      NAMES_DEVICE,
+    ],
+    ['a Release build without a host', 'Release', PREFERENCES, {}, NAMES_HOST],
+    [
+      'a Release build whose .env file names the stand-in',
+      'Release',
+      PREFERENCES,
+      { '.env': 'EXPO_PUBLIC_API_HOST=127.0.0.1:8787\n' },
+      NAMES_DEVICE,
+    ],
+    [
+      'a Release build without the earlier preferences',
+      'Release',
+      { EXPO_PUBLIC_API_HOST: 'lectures.example.org' },
+      {},
+      NAMES_PREFERENCES,
+    ],
+    ['a Staging build without anything', 'Staging', {}, {}, NAMES_HOST],
+    ['a Release build given all it needs', 'Release', RELEASE_SETTINGS, {}, null],
+    [
+      'a Release build whose .env.production file gives what it needs',
+      'Release',
+      {},
+      {
+        '.env.production': Object.entries(RELEASE_SETTINGS)
+          .map(([key, value]) => `${key}=${value}\n`)
+          .join(''),
+      },
+      null,
+    ],
+    [
+      'a Debug build for the stand-in, with the defaults',
+      'Debug',
+      { EXPO_PUBLIC_API_HOST: '127.0.0.1:8787' },
+      {},
+      null,
+    ],
+    ['a Debug build without anything', 'Debug', {}, {}, null],
+  ])(
+    'make the Xcode check fail or pass %s',
+    async (_case, configuration, settings, files, failure) => {
+      const folder = await mkdtemp(join(tmpdir(), 'tarvello-release-check-'));
+      try {
+        await cp(join(project, 'plugins'), join(folder, 'plugins'), { recursive: true });
+        await symlink(join(ROOT, 'node_modules'), join(folder, 'node_modules'));
+        await copyFile(join(project, 'package.json'), join(folder, 'package.json'));
+        for (const [file, text] of Object.entries(files)) await writeFile(join(folder, file), text);
+        // Xcode's environment for the phase: its settings, and the build's own variables.
+        const env = {
+          PATH: process.env.PATH ?? '',
+          HOME: process.env.HOME ?? '',
+          CONFIGURATION: configuration,
+          PROJECT_DIR: join(folder, 'ios'),
+          PODS_ROOT: join(folder, 'ios', 'Pods'),
+          NODE_BINARY: process.execPath,
+          ...settings,
+        };
+        await mkdir(join(folder, 'ios', 'Pods'), { recursive: true });
+        const checking = run('/bin/sh', ['-c', xcodeCheck(project).script], { env });
+        if (failure)
+          await expect(checking).rejects.toMatchObject({
+            code: 1,
+            stderr: expect.stringMatching(failure),
+          });
+        else await expect(checking).resolves.toMatchObject({ stderr: '' });
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 import { buildService } from 'service';
 
@@ -27,8 +28,13 @@ export type HostileStack = Stack & {
   elsewhere: {
     origin: string;
     requests: { method: string; url: string; authorization?: string }[];
+    /** How many of its dripping answers (`DRIP_PATH`) the client has left so far. */
+    dripsLeft(): number;
   };
 };
+
+/** Where the other host answers `[` and then a space a second, for as long as a client reads. */
+export const DRIP_PATH = '/api/drip';
 
 /** The lecture that only the other host lists. */
 export const ELSEWHERE_LECTURE = 'A lecture from elsewhere';
@@ -88,7 +94,11 @@ export async function startHostileStack(): Promise<HostileStack> {
     service,
     browser,
     webUrl,
-    elsewhere: { origin: elsewhere.origin, requests: elsewhere.requests },
+    elsewhere: {
+      origin: elsewhere.origin,
+      requests: elsewhere.requests,
+      dripsLeft: () => elsewhere.dripsLeft,
+    },
     answer(method, path, answer) {
       if (answer) answers.set(`${method} ${path}`, answer);
       else answers.delete(`${method} ${path}`);
@@ -117,12 +127,53 @@ export const textAnswer =
     response.end(body);
   };
 
+/** A lecture list of `body` compressed with gzip, declared as such. */
+export const gzipAnswer =
+  (compressed: Buffer): HostileAnswer =>
+  (_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-encoding': 'gzip',
+    });
+    response.end(compressed);
+  };
+
+/** `[` and `inflated` bytes of spaces after it, compressed with gzip: about a thousandth on the wire. */
+export function gzipOfSpaces(inflated: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const gzip = createGzip({ level: 9 });
+    const chunks: Buffer[] = [];
+    gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
+    gzip.once('end', () => resolve(Buffer.concat(chunks)));
+    gzip.once('error', reject);
+    const piece = Buffer.alloc(1 << 20, 0x20);
+    let left = inflated;
+    gzip.write('[');
+    const write = () => {
+      while (left > 0) {
+        const part = left >= piece.length ? piece : piece.subarray(0, left);
+        left -= part.length;
+        if (!gzip.write(part)) {
+          gzip.once('drain', write);
+          return;
+        }
+      }
+      gzip.end();
+    };
+    write();
+  });
+}
+
 /** No answer: the connection stays open until the client gives up or the front closes. */
 export const holdOpen: HostileAnswer = () => undefined;
 
-/** Another host that lists a lecture of its own to any page and remembers who asked. */
+/**
+ * Another host that lists a lecture of its own to any page and remembers who asked; on
+ * `DRIP_PATH` it answers a list that never ends, and counts the clients that left it.
+ */
 async function startElsewhere() {
   const requests: HostileStack['elsewhere']['requests'] = [];
+  const counts = { dripsLeft: 0 };
   const list = JSON.stringify([
     { id: 1, name: ELSEWHERE_LECTURE, description: null, sortKey: 'a', groupId: null, videos: [] },
   ]);
@@ -143,11 +194,27 @@ async function startElsewhere() {
       return;
     }
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    if (request.url === DRIP_PATH) {
+      response.write('[');
+      const timer = setInterval(() => response.write(' '), 1000);
+      response.once('close', () => {
+        clearInterval(timer);
+        counts.dripsLeft += 1;
+      });
+      return;
+    }
     response.end(list);
   });
   await listen(server, 0);
   const { port } = server.address() as AddressInfo;
-  return { server, requests, origin: `http://127.0.0.1:${port}` };
+  return {
+    server,
+    requests,
+    origin: `http://127.0.0.1:${port}`,
+    get dripsLeft() {
+      return counts.dripsLeft;
+    },
+  };
 }
 
 function listen(server: Server, port: number): Promise<void> {

@@ -1,13 +1,14 @@
-import { type AxiosAdapter, AxiosError } from 'axios';
+import { type AxiosAdapter, AxiosError, type Method } from 'axios';
 import { createHttpClient, RestApiClient } from 'core';
 import { type Reply, startLoopbackServer } from 'core/testing';
 
-import { networkRoutes } from '../testing/phoneNetwork';
+import { type NativeFetchCall, nativeFetchCalls, networkRoutes } from '../testing/phoneNetwork';
 import { httpTransport } from './httpTransport';
 
-// The body on phones arrives as text that the native side decoded from UTF-8 (in these tests,
-// the phone network's stand-in for Expo's fetch does that decoding); from there on the client
-// reads it as it reads the text of the platform's XMLHttpRequest, whatever the answer declares.
+// Expo's fetch runs as shipped, over its native module played on the test's network
+// (src/testing/phoneNetwork.ts): the body arrives as text that the native side decoded from
+// UTF-8, and from there on the client reads it as it reads the text of the platform's
+// XMLHttpRequest, whatever the answer declares.
 const SERVICE = 'https://service.example';
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
@@ -37,16 +38,82 @@ const answer = (type: string, ...parts: (string | number[])[]): Reply => ({
   body: Buffer.concat(parts.map((part) => Buffer.from(part as string))),
 });
 
-it('speaks Expo fetch, not the XMLHttpRequest of the platform', async () => {
-  const expo = jest.requireMock<{ fetch: (...args: unknown[]) => unknown }>('expo/fetch');
-  const expoFetch = jest.spyOn(expo, 'fetch');
-  try {
-    server.answer(() => answer('application/json', '[{"name":"x"}]'));
-    expect(await lectureNames(httpTransport())).toEqual(['x']);
-    expect(expoFetch).toHaveBeenCalledWith(`${SERVICE}/api/lectures`, expect.anything());
-  } finally {
-    expoFetch.mockRestore();
-  }
+describe("Expo's fetch, down to its native side", () => {
+  /** The requests of one test that reached the native side. */
+  let since = 0;
+  beforeEach(() => {
+    since = nativeFetchCalls.length;
+  });
+  const calls = () => nativeFetchCalls.slice(since);
+  const header = (call: NativeFetchCall, name: string) =>
+    call.init.headers?.find(([key]) => key.toLowerCase() === name)?.[1];
+
+  it.each<[string, Method, string | undefined, Record<string, string>]>([
+    ['a GET with the bearer header', 'get', undefined, { Authorization: 'Bearer tok' }],
+    [
+      'a POST of JSON text with non-ASCII letters',
+      'post',
+      '{"phone":"0790000000","name":"Ёлка é 😀"}',
+      { 'Content-Type': 'application/json' },
+    ],
+    ['a DELETE with a header of its own', 'delete', undefined, { 'X-Request': 'a b;c' }],
+    ['a PUT of an empty text', 'put', '', { 'Content-Type': 'text/plain' }],
+  ])(
+    'hands the native request %s, with no cookies and redirects followed',
+    async (_case, method, data, headers) => {
+      server.answer(() => ({ status: 200, headers: { 'content-type': 'text/plain' }, body: 'ok' }));
+      const client = createHttpClient([], { transport: httpTransport() });
+      const answer = await client.request({ url: `${SERVICE}/api/x?y=1`, method, data, headers });
+      expect(answer.data).toBe('ok');
+      const [call] = calls();
+      expect(calls()).toHaveLength(1);
+      expect(call).toMatchObject({
+        url: `${SERVICE}/api/x?y=1`,
+        init: { method: method.toUpperCase(), credentials: 'omit', redirect: 'follow' },
+        body: data ?? null,
+        cancelled: false,
+      });
+      for (const [name, value] of Object.entries(headers)) {
+        expect([name, header(call, name.toLowerCase())]).toEqual([name, value]);
+      }
+      // What the service received is what the native side was handed.
+      const received = server.requests.at(-1)!;
+      expect(received.method).toBe(method.toUpperCase());
+      expect(received.body.toString('utf8')).toBe(data ?? '');
+    },
+  );
+
+  it('keeps no cookie the service sets, and follows a redirect on its origin', async () => {
+    server.answer((request): Reply =>
+      request.url === '/api/moved'
+        ? { status: 302, headers: { location: '/api/here', 'set-cookie': 'sid=1; Path=/' } }
+        : { status: 200, headers: { 'set-cookie': 'sid=2' }, body: 'here' },
+    );
+    const client = createHttpClient([], { transport: httpTransport() });
+    expect((await client.get(`${SERVICE}/api/moved`)).data).toBe('here');
+    expect((await client.get(`${SERVICE}/api/moved`)).data).toBe('here');
+    expect(
+      server.requests.slice(-4).map((request) => [request.url, request.headers.cookie]),
+    ).toEqual([
+      ['/api/moved', undefined],
+      ['/api/here', undefined],
+      ['/api/moved', undefined],
+      ['/api/here', undefined],
+    ]);
+  });
+
+  it('cancels the native request when the request is aborted', async () => {
+    server.answer(() => 'hold');
+    const client = createHttpClient([], { transport: httpTransport() });
+    const abort = new AbortController();
+    const reading = client.get(`${SERVICE}/api/slow`, { signal: abort.signal });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls()).toMatchObject([{ cancelled: false, outcome: 'pending' }]);
+    abort.abort();
+    await expect(reading).rejects.toBeInstanceOf(AxiosError);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls()).toMatchObject([{ cancelled: true, outcome: 'failed' }]);
+  });
 });
 
 it.each([

@@ -5,6 +5,7 @@ import { OrientationLock } from 'expo-screen-orientation';
 import NativeOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { Platform, StyleSheet } from 'react-native';
 
+import { nativePlayers } from '../testing/videoPlayers';
 import { playerMemory } from './deviceMemory';
 import { pictureRect } from './picture';
 import { playbackStore } from './playbackStore';
@@ -70,7 +71,7 @@ type FakePlayer = {
   play: jest.Mock;
   emit: (name: string, payload: unknown) => void;
 };
-const players = (jest.requireMock('expo-video') as { __players: FakePlayer[] }).__players;
+const players = nativePlayers as unknown as FakePlayer[];
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),

@@ -14,5 +14,20 @@ export const nativeSecureStore = NativeSecureStore as unknown as {
 };
 export const secureItems = nativeSecureStore.__items;
 
-/** The marker of an installation that has started before, in the app's folder as played here. */
-export const installationMarker = () => new File(Paths.document, INSTALLATION_MARKER);
+/**
+ * The marker of an installation that has started before, in the app's folder (the file system's
+ * own JavaScript over the in-memory native module it ships for tests). Tests set it up and take
+ * it away whether or not it is there.
+ */
+export const installationMarker = () => {
+  const file = new File(Paths.document, INSTALLATION_MARKER);
+  return {
+    get exists() {
+      return file.exists;
+    },
+    create: () => file.create({ overwrite: true }),
+    delete: () => {
+      if (file.exists) file.delete();
+    },
+  };
+};

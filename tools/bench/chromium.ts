@@ -13,6 +13,7 @@ type PageBench = {
   load: (url: string) => Promise<number>;
   timeOnce: (name: string) => Promise<number>;
   timeWarm: (name: string, warmUp: number, rounds: number) => Promise<number>;
+  digest: () => Promise<string>;
 };
 
 export const CODEC_RUNS = ['JSON.parse', 'decoder', 'records'] as const;
@@ -50,50 +51,73 @@ export function writeScriptPage(
 }
 
 /**
- * A folder the codec page is served from: the page, its script and the list's text. The codec
- * runs as the web build has it, e.g. reading a long list in the slices browsers take (in 5 ms
- * slices, the phones', a first call in Chromium took about 1.1 times as long as in 20 ms ones).
+ * A folder the codec page is served from: the page, its script and the lists' texts, by name.
+ * The codec runs as the web build has it, e.g. reading a long list in the slices browsers take.
  */
-export function writeCodecPage(folder: string, listText: string): void {
-  writeScriptPage(folder, join(__dirname, 'page.ts'), { list: listText }, { asWebBuild: true });
+export function writeCodecPage(folder: string, lists: Record<string, string>): void {
+  writeScriptPage(folder, join(__dirname, 'page.ts'), lists, { asWebBuild: true });
 }
 
 /** A fresh browser profile on the codec page, with the list's text loaded in the page. */
-async function openCodecPage(browser: Browser, url: string) {
+async function openCodecPage(browser: Browser, url: string, list: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
   await page.evaluate(
-    (list) => (globalThis as unknown as { bench: PageBench }).bench.load(list),
-    `${url}list.json`,
+    (file) => (globalThis as unknown as { bench: PageBench }).bench.load(file),
+    `${url}${list}.json`,
   );
   return { context, page };
 }
 
+/** The digest of the records that the page's REST client reads from the list `list`. */
+export async function pageDigest(browser: Browser, url: string, list: string): Promise<string> {
+  const { context, page } = await openCodecPage(browser, url, list);
+  try {
+    return await page.evaluate(() =>
+      (globalThis as unknown as { bench: PageBench }).bench.digest(),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * One call of each codec path, each in a fresh browser profile with the list already loaded,
- * then each path's warm median in one page. Returns milliseconds by path, first and warm.
+ * One call of each of `runs`, each in a fresh browser profile with the list `list` already
+ * loaded, then, with `warm` calls after a few, each one's warm median in one page. Returns
+ * milliseconds by path, first and warm (empty without `warm`).
  */
-export async function codecRound(browser: Browser, url: string) {
+export async function codecRound(
+  browser: Browser,
+  url: string,
+  {
+    list = 'list',
+    runs = CODEC_RUNS,
+    warm = 7,
+  }: { list?: string; runs?: readonly string[]; warm?: number } = {},
+) {
   const first: Record<string, number> = {};
-  for (const name of CODEC_RUNS) {
-    const { context, page } = await openCodecPage(browser, url);
+  for (const name of runs) {
+    const { context, page } = await openCodecPage(browser, url, list);
     first[name] = await page.evaluate(
       (run) => (globalThis as unknown as { bench: PageBench }).bench.timeOnce(run),
       name,
     );
     await context.close();
   }
-  const warm: Record<string, number> = {};
-  const { context, page } = await openCodecPage(browser, url);
-  for (const name of CODEC_RUNS) {
-    warm[name] = await page.evaluate(
-      (run) => (globalThis as unknown as { bench: PageBench }).bench.timeWarm(run, 3, 7),
-      name,
-    );
+  const warmTimes: Record<string, number> = {};
+  if (warm > 0) {
+    const { context, page } = await openCodecPage(browser, url, list);
+    for (const name of runs) {
+      warmTimes[name] = await page.evaluate(
+        ([run, calls]) =>
+          (globalThis as unknown as { bench: PageBench }).bench.timeWarm(run, 3, calls),
+        [name, warm] as const,
+      );
+    }
+    await context.close();
   }
-  await context.close();
-  return { first, warm };
+  return { first, warm: warmTimes };
 }
 
 /**
@@ -141,7 +165,8 @@ const MARKS = `
 type Marks = { pointerDown?: number; card?: number };
 
 /**
- * A fresh start of the app signed in as the demo student: milliseconds to the sign-in screen
+ * A fresh start of the app signed in as the demo student, with the page's CPU slowed `cpuRate`
+ * times if asked (as the developer tools' throttling does): milliseconds to the sign-in screen
  * (on the runner's clock), from pointer-down on "Login" and from the lecture request's start to
  * the first card (on the page's), and the page's used heap in MB after a collection, alone and
  * with the memory held outside it: array buffers and external strings, as the response's text
@@ -151,12 +176,14 @@ export async function visit(
   browser: Browser,
   url: string,
   standIn: Running,
-  { snapshot = false }: { snapshot?: boolean } = {},
+  { snapshot = false, cpuRate = 1 }: { snapshot?: boolean; cpuRate?: number } = {},
 ) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript({ content: MARKS });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const start = performance.now();
     await page.goto(url);
     await page.getByPlaceholder('Password').waitFor();
@@ -183,7 +210,6 @@ export async function visit(
       throw new Error('The page did not mark the pointer-down on "Login" and the first card');
     }
     if (marks.requestStart === undefined) throw new Error('The page made no lecture request');
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
     const snapshotMB = snapshot ? (await heapSnapshotBytes(cdp)) / 2 ** 20 : undefined;

@@ -11,6 +11,7 @@ import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 import { ROOT } from '../build';
+import type { ListShape } from '../listShapes';
 
 export const HERMES = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
@@ -40,6 +41,10 @@ const expoBabel: Plugin = {
   },
 };
 
+const PHONE_EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'].flatMap((ext) =>
+  ext === '.json' ? [ext] : [`.android${ext}`, `.native${ext}`, ext],
+);
+
 /** The bundle of `entry` as one script for Hermes, with `prelude` put before it. */
 export async function hermesBundle(entry: string, prelude = ''): Promise<string> {
   const bundled = await build({
@@ -49,6 +54,8 @@ export async function hermesBundle(entry: string, prelude = ''): Promise<string>
     format: 'iife',
     platform: 'browser',
     mainFields: ['react-native', 'browser', 'module', 'main'],
+    // A module's phone form (`NAME.native.ts`) where there is one, as Metro takes it.
+    resolveExtensions: PHONE_EXTENSIONS,
     target: 'esnext',
     minify: false,
     plugins: [expoBabel],
@@ -106,27 +113,32 @@ export async function runHermes(
   }
 }
 
-/** What one size's run in Hermes gives: milliseconds per call, by run, round by round. */
+/**
+ * What one list's run in Hermes gives: milliseconds per call by run, round by round, with the
+ * sliced reading's longest stretch and pauses (`longestStretch`, `pauses`) when it was read so.
+ */
 export type HermesRun = {
   lectures: number;
   chars: number;
   calls: number;
   digest: string;
   samples: Record<string, number[]>;
-  /** The reading in one go and in slices, with the longest stretch between two pauses. */
-  slices: { oneGo: number[]; sliced: number[]; longestStretch: number[] } | null;
 };
 
 /**
- * The reader and the body's way to it in Hermes for a list of `lectures`, each sample timing
- * `calls` calls (Hermes has only Date.now()), in interleaved rounds led by JSON.parse.
+ * The reader and the body's way to it in Hermes for a list of `shape` and `lectures`, each
+ * sample timing `calls` calls (Hermes has only Date.now()), in interleaved rounds led by
+ * JSON.parse.
  */
 export async function hermesReading(
   script: string,
+  shape: ListShape,
   lectures: number,
-  { rounds = 9, warmUp = 1, stages = true, slices = false } = {},
+  { rounds = 9, warmUp = 1, whole = false, slices = false } = {},
 ): Promise<HermesRun> {
-  const config = { lectures, rounds, warmUp, sampleMs: 40, stages, slices };
+  const config = { shape, lectures, rounds, warmUp, sampleMs: 40, whole, slices };
   const [line] = await runHermes(`var BENCH = ${JSON.stringify(config)};\n${script}`);
-  return JSON.parse(line) as HermesRun;
+  const run = JSON.parse(line) as HermesRun | { error: string };
+  if ('error' in run) throw new Error(`Hermes failed on ${shape} at ${lectures}: ${run.error}`);
+  return run;
 }

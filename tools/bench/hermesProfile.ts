@@ -1,9 +1,10 @@
 // A sampling profile of the lecture list reader in Hermes:
-// `npx tsx tools/bench/hermesProfile.ts [lectures] [reads] [shape]` (a shape of tools/listShapes.ts,
-// the fixture by default) prints where its samples fall, by function and line, a call into the engine's built-ins
-// counted with the line that made it.
+// `npx tsx tools/bench/hermesProfile.ts [lectures] [reads] [shape]` prints where its samples fall
+// on a list of that shape (`tools/listShapes.ts`, the fixture unless named), by function and
+// line, a call into the engine's built-ins counted with the line that made it.
 import { join } from 'node:path';
 
+import { LIST_SHAPES, type ListShape } from '../listShapes';
 import { hermesBundle, runHermes } from './hermes';
 
 type Frame = { name: string; line?: string; category: string; parent?: number };
@@ -12,10 +13,11 @@ type Trace = { samples: { sf: number }[]; stackFrames: Record<string, Frame> };
 (async () => {
   const lectures = Number(process.argv[2] ?? 2000);
   const reads = Number(process.argv[3] ?? 20);
-  const shape = process.argv[4] ?? 'fixture';
+  const shape = (process.argv[4] ?? 'fixture') as ListShape;
+  if (!LIST_SHAPES.includes(shape)) throw new Error(`No such shape: ${shape}`);
   const script = await hermesBundle(
     join(__dirname, 'hermes', 'profileEntry.ts'),
-    `var PROFILE = ${JSON.stringify({ lectures, reads, shape })};`,
+    `var PROFILE = ${JSON.stringify({ shape, lectures, reads })};`,
   );
   const lines = await runHermes(script, ['-sample-profiling'], true);
   const from = lines.findIndex((line) => line.startsWith('{"traceEvents"'));

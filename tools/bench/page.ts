@@ -1,5 +1,6 @@
 // The benchmark's page: the app's codec beside the page's own JSON.parse, timed in the page.
 import { codecPaths } from './codec';
+import { lecturesDigest } from './hermes/digest';
 
 let text = '';
 const paths = codecPaths(() => text);
@@ -29,6 +30,10 @@ Object.assign(globalThis, {
       const samples: number[] = [];
       for (let i = 0; i < rounds; i++) samples.push(await timeOnce(name));
       return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+    },
+    /** The digest of the records the REST client reads from the list, as Node's is made. */
+    async digest() {
+      return lecturesDigest(await paths.records());
     },
   },
 });

@@ -1,32 +1,31 @@
-// The stand-in with lecture lists of several sizes, each on its own loopback port.
+// The stand-in with lecture lists of several sizes and shapes, each on its own loopback port.
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { buildService, type Service } from 'service';
 
-import { lectureListText } from '../lectureFixture';
+import { type ListShape, listShapeText } from '../listShapes';
 import { freePort } from '../ports';
 
-export type Running = { lectures: number; port: number; service: Service };
+export type Running = { shape: ListShape; lectures: number; port: number; service: Service };
 
-function listOf(lectures: number, folder: string): string {
-  const file = join(folder, `lectures-${lectures}.json`);
-  writeFileSync(file, lectureListText({ lectures }));
-  return file;
-}
-
-/** One stand-in per list size, listening on loopback. */
-export async function startStandIns(sizes: number[], folder: string): Promise<Running[]> {
+/** One stand-in per list, each a size of the fixture or a shape and size, listening on loopback. */
+export async function startStandIns(
+  lists: (number | { shape: ListShape; lectures: number })[],
+  folder: string,
+): Promise<Running[]> {
   const running: Running[] = [];
-  for (const lectures of sizes) {
+  for (const list of lists) {
+    const { shape, lectures } =
+      typeof list === 'number' ? { shape: 'fixture' as const, lectures: list } : list;
+    const name = `${shape}-${lectures}`;
+    const lecturesFile = join(folder, `lectures-${name}.json`);
+    writeFileSync(lecturesFile, listShapeText(shape, lectures));
     const port = await freePort();
-    const service = await buildService({
-      dataDir: join(folder, `data-${lectures}`),
-      lecturesFile: listOf(lectures, folder),
-    });
+    const service = await buildService({ dataDir: join(folder, `data-${name}`), lecturesFile });
     await service.app.listen({ port, host: '127.0.0.1' });
-    running.push({ lectures, port, service });
+    running.push({ shape, lectures, port, service });
   }
   return running;
 }

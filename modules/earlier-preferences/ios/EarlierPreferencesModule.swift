@@ -18,11 +18,13 @@ public class EarlierPreferencesModule: Module {
       return entries
     }
 
-    // A text entry of the app's own.
+    // Writes a text entry of the app's own; the user defaults keep it on the device themselves,
+    // and a write that cannot be made there shows only in the system's log.
     AsyncFunction("writeStringAsync") { (suite: String, key: String, value: String) in
       try userDefaults(suite).set(value, forKey: key)
     }
 
+    // Removes the entry, as the write above.
     AsyncFunction("removeAsync") { (suite: String, key: String) in
       try userDefaults(suite).removeObject(forKey: key)
     }

@@ -1,13 +1,23 @@
-import { log, Session, type SessionStore } from 'core';
+import {
+  type ApiClient,
+  type AppInfo,
+  type AuthResponse,
+  type ErrorMessageFactory,
+  log,
+  Session,
+  type SessionStore,
+} from 'core';
 
 import type { NavigationService } from '../navigation/NavigationService';
+import { Cubit, type State } from '../state/Cubit';
+import { failureText } from '../text/failureText';
 
 /**
  * After a successful sign-in or sign-up: keep the token as the session and clear the stack to
  * "/", whose gate finds the session and moves on to the lectures. The write is not awaited: the
  * session is readable at once, which is all the gate needs.
  */
-export function startSession(
+function startSession(
   sessionStore: SessionStore,
   navigationService: NavigationService,
   accessToken: string | null,
@@ -18,21 +28,43 @@ export function startSession(
   navigationService.resetToRoute('/');
 }
 
-/** How an account screen shows its state: the field errors, the spinner, the failure text. */
-export type AccountView<Errors> = {
-  errors: Errors | null;
-  loading: boolean;
-  failure: string | null;
+/** The states that both account machines have, made by their own union's constructors. */
+type AccountStates<S> = {
+  idle: () => S;
+  loading: () => S;
+  loginFailed: (error: string) => S;
 };
 
-/** The views of the states that both account screens have, for their states' `when`. */
-export const AccountView = {
-  idle: (): AccountView<never> => ({ errors: null, loading: false, failure: null }),
-  loading: (): AccountView<never> => ({ errors: null, loading: true, failure: null }),
-  failed: (failure: string): AccountView<never> => ({ errors: null, loading: false, failure }),
-  inputError: <Errors>(errors: Errors): AccountView<Errors> => ({
-    errors,
-    loading: false,
-    failure: null,
-  }),
-};
+/**
+ * The base of the sign-in and the sign-up machine, over their own union of states: the five
+ * collaborators both take, in the same order, and the step that follows input that passed.
+ */
+export function AccountCubit<S extends State>(states: AccountStates<S>) {
+  abstract class AccountCubit extends Cubit<S> {
+    constructor(
+      protected readonly apiClient: ApiClient,
+      protected readonly appInfo: AppInfo,
+      private readonly sessionStore: SessionStore,
+      private readonly errorMessageFactory: ErrorMessageFactory,
+      private readonly navigationService: NavigationService,
+    ) {
+      super(states.idle());
+    }
+
+    /**
+     * Shows the spinner and sends the request; its answer's token becomes the session and the
+     * app goes back to "/", and the state stays loading until that removes the screen. A failure
+     * of the request or of that handling shows its message.
+     */
+    protected async submit(request: () => Promise<AuthResponse>): Promise<void> {
+      this.emit(states.loading());
+      try {
+        const answer = await request();
+        startSession(this.sessionStore, this.navigationService, answer.accessToken);
+      } catch (error) {
+        this.emit(states.loginFailed(failureText(this.errorMessageFactory, error)));
+      }
+    }
+  }
+  return AccountCubit;
+}

@@ -2,7 +2,7 @@
 import { Lecture } from '../../../packages/core/src/data/network/models';
 import { type ListShape, listShapeText } from '../../listShapes';
 
-declare const PROFILE: { lectures: number; reads: number; shape: ListShape };
+declare const PROFILE: { shape: ListShape; lectures: number; reads: number };
 
 const text = listShapeText(PROFILE.shape, PROFILE.lectures);
 for (let n = 0; n < PROFILE.reads; n++) Lecture.listFromJsonText(text);

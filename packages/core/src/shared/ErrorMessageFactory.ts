@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import {
   ANSWER_FROM_ELSEWHERE,
   ANSWER_TIMED_OUT,
+  ANSWER_TOO_LARGE,
   DECORATION_FAILED,
 } from '../data/network/httpClient';
 import { JsonObject, type JsonValue, numberText } from '../json';
@@ -15,6 +16,8 @@ export const INSECURE_CONNECTION_MESSAGE =
 export const UNREADABLE_ANSWER_MESSAGE = "The service's answer could not be read. Try again later.";
 export const REQUEST_NOT_MADE_MESSAGE = 'The request could not be prepared. Try again later.';
 export const SLOW_ANSWER_MESSAGE = 'The service took too long to answer. Try again.';
+export const TOO_LARGE_ANSWER_MESSAGE =
+  "The service's answer could not be read: it is too large. Try again later.";
 export const ANSWER_FROM_ELSEWHERE_MESSAGE =
   "Can't reach the service: its answer came from another address. Try again later.";
 
@@ -97,6 +100,7 @@ function noResponseMessage(error: AxiosError): string {
   if (error.code === DECORATION_FAILED) return REQUEST_NOT_MADE_MESSAGE;
   if (error.code === ANSWER_TIMED_OUT) return SLOW_ANSWER_MESSAGE;
   if (error.code === ANSWER_FROM_ELSEWHERE) return ANSWER_FROM_ELSEWHERE_MESSAGE;
+  if (error.code === ANSWER_TOO_LARGE) return TOO_LARGE_ANSWER_MESSAGE;
   if (TLS_FAILURE.test(error.code ?? '')) return INSECURE_CONNECTION_MESSAGE;
   return NO_CONNECTION_MESSAGE;
 }

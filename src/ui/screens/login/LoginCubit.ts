@@ -1,29 +1,10 @@
-import {
-  type ApiClient,
-  type AppInfo,
-  type ErrorMessageFactory,
-  LoginRequest,
-  type SessionStore,
-} from 'core';
+import { LoginRequest } from 'core';
 
-import type { NavigationService } from '../../navigation/NavigationService';
-import { Cubit } from '../../state/Cubit';
-import { failureText } from '../../text/failureText';
-import { startSession } from '../accountFlow';
+import { AccountCubit } from '../accountFlow';
 import { LoginState } from './LoginState';
 
 /** Behind the sign-in screen: tests the input, signs in, keeps the session. */
-export class LoginCubit extends Cubit<LoginState> {
-  constructor(
-    private readonly apiClient: ApiClient,
-    private readonly appInfo: AppInfo,
-    private readonly sessionStore: SessionStore,
-    private readonly errorMessageFactory: ErrorMessageFactory,
-    private readonly navigationService: NavigationService,
-  ) {
-    super(LoginState.idle());
-  }
-
+export class LoginCubit extends AccountCubit(LoginState) {
   async login({ mobileNumber, password }: { mobileNumber: string; password: string }) {
     mobileNumber = mobileNumber.trim();
     password = password.trim();
@@ -35,14 +16,8 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(LoginState.inputError(mobileNumberError, passwordError));
       return;
     }
-    this.emit(LoginState.loading());
-    try {
-      const answer = await this.apiClient.login(
-        new LoginRequest(mobileNumber, password, this.appInfo.deviceId),
-      );
-      startSession(this.sessionStore, this.navigationService, answer.accessToken);
-    } catch (error) {
-      this.emit(LoginState.loginFailed(failureText(this.errorMessageFactory, error)));
-    }
+    await this.submit(() =>
+      this.apiClient.login(new LoginRequest(mobileNumber, password, this.appInfo.deviceId)),
+    );
   }
 }

@@ -1,32 +1,13 @@
-import {
-  type ApiClient,
-  type AppInfo,
-  type ErrorMessageFactory,
-  type SessionStore,
-  SignupRequest,
-} from 'core';
+import { SignupRequest } from 'core';
 
-import type { NavigationService } from '../../navigation/NavigationService';
-import { Cubit } from '../../state/Cubit';
-import { failureText } from '../../text/failureText';
-import { startSession } from '../accountFlow';
+import { AccountCubit } from '../accountFlow';
 import { RegistrationState } from './RegistrationState';
 
 const ENGLISH_LETTERS = /^[a-zA-Z ]*$/;
 const NUMERIC = /^-?[0-9]+$/;
 
 /** Behind the sign-up screen: tests the five inputs, signs up, keeps the session. */
-export class RegistrationCubit extends Cubit<RegistrationState> {
-  constructor(
-    private readonly apiClient: ApiClient,
-    private readonly appInfo: AppInfo,
-    private readonly sessionStore: SessionStore,
-    private readonly errorMessageFactory: ErrorMessageFactory,
-    private readonly navigationService: NavigationService,
-  ) {
-    super(RegistrationState.idle());
-  }
-
+export class RegistrationCubit extends AccountCubit(RegistrationState) {
   async register(input: {
     name: string;
     mobileNumber: string;
@@ -69,14 +50,10 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       this.emit(RegistrationState.inputError(...errors));
       return;
     }
-    this.emit(RegistrationState.loading());
-    try {
-      const answer = await this.apiClient.signup(
+    await this.submit(() =>
+      this.apiClient.signup(
         new SignupRequest(name, password, mobileNumber, signupCode, this.appInfo.deviceId),
-      );
-      startSession(this.sessionStore, this.navigationService, answer.accessToken);
-    } catch (error) {
-      this.emit(RegistrationState.loginFailed(failureText(this.errorMessageFactory, error)));
-    }
+      ),
+    );
   }
 }

@@ -16,7 +16,8 @@ export class SplashCubit extends Cubit<SplashState> {
   }
 
   async init(): Promise<void> {
-    const loggedIn = this.sessionStore.isLoggedIn;
+    // A stored session that cannot be used is deleted here, and the student signs in again.
+    const loggedIn = this.sessionStore.checkStored();
     this.emit(loggedIn ? SplashState.loggedIn() : SplashState.notLoggedIn());
     afterNextFrame(() =>
       this.navigationService.replaceRoute(loggedIn ? '/lectures-screen' : '/login-screen'),

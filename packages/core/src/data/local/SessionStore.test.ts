@@ -117,6 +117,30 @@ describe('SessionStore', () => {
     expect(sessions.isLoggedIn).toBe(signedIn);
   });
 
+  it.each([
+    ['no entry', null, false],
+    ['a token of the form a service issues', '{"authToken":"eyJh.eyJz.c2ln"}', true],
+    ['no token', '{"authToken":null}', true],
+    ['a token of 8,000 characters', `{"authToken":"eyJh.eyJz.${'c'.repeat(7990)}"}`, true],
+    ['a token of 8,001 characters', `{"authToken":"eyJh.eyJz.${'c'.repeat(7991)}"}`, false],
+    ['a token of 4 MB', `{"authToken":"eyJh.eyJz.${'c'.repeat(4e6)}"}`, false],
+    ['a token of one part', '{"authToken":"t"}', false],
+    ['a token with an empty part', '{"authToken":"eyJh..c2ln"}', false],
+    ['a token with padding', '{"authToken":"eyJh.eyJz.c2ln="}', false],
+    ['text that is not JSON', 'garbage', false],
+    ['a token that is not a text', '{"authToken":5}', false],
+  ])(
+    'at start-up, with %s, says whether a usable session is stored and deletes any other entry',
+    async (_case, entry, usable) => {
+      const store = memoryStore(entry === null ? {} : { [SESSION_KEY]: entry });
+      const sessions = new SessionStore(store, memoryStore());
+      expect(sessions.checkStored()).toBe(usable);
+      await settle();
+      expect(store.persisted.get(SESSION_KEY) ?? null).toBe(usable ? entry : null);
+      expect(sessions.isLoggedIn).toBe(usable);
+    },
+  );
+
   it('takes over an entry of the plain preferences once, and keeps a protected one first', async () => {
     const protectedStore = memoryStore();
     const plain = memoryStore({ [SESSION_KEY]: '{"authToken":"old"}' });

@@ -49,11 +49,14 @@ const caught = (promise: Promise<unknown>) =>
     (error: unknown) => error,
   );
 
+/** A token of the form a service issues. */
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl';
+
 describe('wire form', () => {
   it('posts sign-in as compact JSON in member order with the version and no token', async () => {
-    server.answer(() => json(200, '{"accessToken":"tok"}'));
+    server.answer(() => json(200, `{"accessToken":"${TOKEN}"}`));
     const answer = await api.login(new LoginRequest('0791 ', 'pä ss', null));
-    expect(answer.accessToken).toBe('tok');
+    expect(answer.accessToken).toBe(TOKEN);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/auth/signin');
@@ -66,7 +69,7 @@ describe('wire form', () => {
   });
 
   it('posts sign-up to auth/signup with its five members', async () => {
-    server.answer(() => json(200, '{"accessToken":"tok"}'));
+    server.answer(() => json(200, `{"accessToken":"${TOKEN}"}`));
     await api.signup(new SignupRequest('Ann', 'pw', '07', 'CODE', 'dev'));
     expect(server.requests[0].url).toBe('/api/auth/signup');
     expect(server.requests[0].body.toString()).toBe(
@@ -98,7 +101,7 @@ describe('wire form', () => {
   });
 
   it('sends no headers of its own beyond those of the decorations', async () => {
-    server.answer(() => json(200, '{"accessToken":"t"}'));
+    server.answer(() => json(200, `{"accessToken":"${TOKEN}"}`));
     void sessions.store(new Session('tok'));
     await api.getLecture().catch(() => undefined);
     await api.login(new LoginRequest('1', '2', '3'));
@@ -216,6 +219,40 @@ describe('answers', () => {
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.response).toBeUndefined();
     expect(new ErrorMessageFactory().parse(error)).toBe(UNREADABLE_ANSWER_MESSAGE);
+  });
+
+  it.each([
+    ['of 8,001 characters', `${TOKEN}${'a'.repeat(8001 - TOKEN.length)}`],
+    ['of 4 MB', `${TOKEN}${'a'.repeat(4_000_000)}`],
+    ['of two parts', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0'],
+    ['of four parts', `${TOKEN}.c2ln`],
+    ['with an empty signature', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.'],
+    ['with padding', `${TOKEN}=`],
+    ['with a blank', `${TOKEN} `],
+    ['with a line break', `${TOKEN}\r\nX-Other: 1`],
+    ['empty', ''],
+  ])(
+    'refuses a sign-in or sign-up whose token is %s as an answer that could not be read',
+    async (_case, token) => {
+      server.answer(() => json(200, JSON.stringify({ accessToken: token })));
+      for (const call of [
+        () => api.login(new LoginRequest('0791', 'pw', null)),
+        () => api.signup(new SignupRequest('Ann', 'password', '0791', 'CODE', null)),
+      ]) {
+        await withLogCaptured(async (logged) => {
+          const error = await caught(call());
+          expect(new ErrorMessageFactory().parse(error)).toBe(UNREADABLE_ANSWER_MESSAGE);
+          // The log tells the token's length, never the token.
+          expect(logged.join('\n')).not.toContain(token || TOKEN);
+        });
+      }
+    },
+  );
+
+  it('takes a token of 8,000 characters', async () => {
+    const longest = `${TOKEN}${'a'.repeat(8000 - TOKEN.length)}`;
+    server.answer(() => json(200, JSON.stringify({ accessToken: longest })));
+    expect((await api.login(new LoginRequest('0791', 'pw', null))).accessToken).toBe(longest);
   });
 
   it.each([

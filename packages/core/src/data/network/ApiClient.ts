@@ -3,6 +3,7 @@ import { AxiosError, type AxiosInstance } from 'axios';
 import { TypedToken } from '../../di/Registry';
 import { encodeJson, JsonObject, JsonSyntaxError } from '../../json';
 import { ArgumentError } from '../../shared/ArgumentError';
+import { isUsableToken, MAX_TOKEN_LENGTH } from '../local/SessionStore';
 import { bodyReader, JSON_CONTENT_TYPE, notJson } from './httpClient';
 import { lectureListFromText } from './lectureListBody';
 import { AuthResponse, type Lecture, type LoginRequest, type SignupRequest } from './models';
@@ -28,6 +29,21 @@ class LectureListText {
 // whole.
 const readLectureList = bodyReader((text) => new LectureListText(text));
 
+/**
+ * The answer, unless its token is none a service issues: such a session could not be used, so
+ * the answer is refused as one that could not be read, and nothing is stored. The failure tells
+ * the token's length only, never the token.
+ */
+function withUsableToken(answer: AuthResponse): AuthResponse {
+  const token = answer.accessToken;
+  if (token === null || isUsableToken(token)) return answer;
+  throw new AxiosError(
+    `The answer's token of ${token.length} characters is not three base64url parts of at most ` +
+      `${MAX_TOKEN_LENGTH} characters`,
+    AxiosError.ERR_BAD_RESPONSE,
+  );
+}
+
 export class RestApiClient implements ApiClient {
   constructor(
     readonly client: AxiosInstance,
@@ -37,13 +53,13 @@ export class RestApiClient implements ApiClient {
   async login(loginRequest: LoginRequest): Promise<AuthResponse> {
     ArgumentError.checkNotNull(loginRequest, 'loginRequest');
     const json = await this.request('POST', 'auth/signin', 'object', loginRequest.toJson());
-    return AuthResponse.fromJson(json as JsonObject);
+    return withUsableToken(AuthResponse.fromJson(json as JsonObject));
   }
 
   async signup(signupRequest: SignupRequest): Promise<AuthResponse> {
     ArgumentError.checkNotNull(signupRequest, 'signupRequest');
     const json = await this.request('POST', 'auth/signup', 'object', signupRequest.toJson());
-    return AuthResponse.fromJson(json as JsonObject);
+    return withUsableToken(AuthResponse.fromJson(json as JsonObject));
   }
 
   async getLecture(): Promise<Lecture[]> {

@@ -28,6 +28,20 @@ export const ANSWER_TIMED_OUT = 'ERR_ANSWER_TIMED_OUT';
  */
 export const ANSWER_FROM_ELSEWHERE = 'ERR_ANSWER_FROM_ELSEWHERE';
 
+/**
+ * The code of the client's failure when an answer's body is larger than the client reads; it
+ * carries no response, and the body's reading stopped at the limit.
+ */
+export const ANSWER_TOO_LARGE = 'ERR_ANSWER_TOO_LARGE';
+
+/**
+ * The most of a body the client reads, counted as decoded from any compression: 64 MiB. A course
+ * of 1,000 lectures of 10 videos each is about 2.4 MB, and 20,000 of them, the longest list the
+ * benchmark reads, 49 MB; a body past it is no lecture list, and reading it whole would hold
+ * hundreds of megabytes of the page's or the phone's memory, or fail in the engine itself.
+ */
+export const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+
 /** How long a request may go without its whole answer before it fails. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
@@ -122,14 +136,26 @@ function guardedTransport(timeoutMs: number, given?: AxiosAdapter): AxiosAdapter
 
 /** Fails an answer whose final address, after any redirects, is not on the request's origin. */
 function refuseIfElsewhere(response: AxiosResponse): void {
-  const { config, request } = response;
+  const refusal = answerFromElsewhere(response.config, response.request);
+  if (refusal) throw refusal;
+}
+
+/**
+ * The client's failure for an answer whose final address, after any redirects, is not on the
+ * request's origin; null for one that is, or when the transport does not say where it came from.
+ * A transport asks as soon as it has the answer's head, before it reads any body.
+ */
+export function answerFromElsewhere(
+  config: InternalAxiosRequestConfig,
+  request: unknown,
+): AxiosError | null {
   const asked = originOf(config.url ?? '') ?? originOf((config.baseURL ?? '') + (config.url ?? ''));
   const answered = finalAddress(request);
-  if (asked === null || answered === undefined) return;
+  if (asked === null || answered === undefined) return null;
   const origin = originOf(answered);
-  if (origin === asked) return;
+  if (origin === asked) return null;
   // Only the origin is told: the rest of the address may carry what the log should not keep.
-  throw new AxiosError(
+  return new AxiosError(
     `The answer came from ${origin ?? 'an address that is not a URL'}, not from ${asked}`,
     ANSWER_FROM_ELSEWHERE,
     config,

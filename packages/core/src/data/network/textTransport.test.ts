@@ -1,11 +1,19 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
 import { AxiosError } from 'axios';
 import fc from 'fast-check';
 
 import { lectureListText } from '../../../../../tools/lectureFixture';
-import { ErrorMessageFactory } from '../../shared/ErrorMessageFactory';
+import {
+  ANSWER_FROM_ELSEWHERE_MESSAGE,
+  ErrorMessageFactory,
+  TOO_LARGE_ANSWER_MESSAGE,
+} from '../../shared/ErrorMessageFactory';
 import { json, type Reply, startLoopbackServer } from '../../testing';
 import { RestApiClient } from './ApiClient';
-import { createHttpClient } from './httpClient';
+import { ANSWER_FROM_ELSEWHERE, ANSWER_TOO_LARGE, createHttpClient } from './httpClient';
 import { LoginRequest } from './models';
 import { type ByteFetch, streamedTextFetch, type TextFetch, textTransport } from './textTransport';
 import { decodeUtf8 } from './utf8';
@@ -79,7 +87,7 @@ describe('the transport over a fetch that decodes on the native side', () => {
   it.each<[string, (api: RestApiClient) => Promise<unknown>, Reply | 'drop' | 'hold']>([
     ['a lecture list', lectures, json(200, '[{"id":9007199254740993,"name":"Введение"}]')],
     ['a long lecture list', lectures, json(200, lectureListText({ lectures: 300 }))],
-    ['a sign-in', login, json(200, '{"accessToken":"tok"}')],
+    ['a sign-in', login, json(200, '{"accessToken":"eyJh.eyJz.c2ln"}')],
     [
       'a list declared as Latin-1',
       lectures,
@@ -264,6 +272,141 @@ describe('the body decoded while it arrives', () => {
         server.answer(() => ({ ...json(200, ''), body: undefined, pieces: cutInto(whole, cuts) }));
         expect(await outcome(lectures, streamed())).toEqual(expected);
       }
+    }
+  });
+});
+
+describe('answers refused as soon as their head is there', () => {
+  // A server of its own, which answers as no service should and says when a client left.
+  let hostile: Server;
+  let hostileUrl: string;
+  let answer: (response: ServerResponse) => void = (response) => response.end();
+  let closed: Promise<void> = Promise.resolve();
+  beforeAll(async () => {
+    hostile = createServer((request, response) => {
+      request.resume();
+      closed = new Promise((resolve) => response.once('close', () => resolve()));
+      answer(response);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(async () => {
+    hostile.closeAllConnections();
+    await new Promise((resolve) => hostile.close(resolve));
+  });
+
+  /** `[` and then a space every 20 ms, for as long as the client reads. */
+  const drip = (response: ServerResponse) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('[');
+    const timer = setInterval(() => response.write(' '), 20);
+    response.once('close', () => clearInterval(timer));
+  };
+  const transports = (maxBytes?: number) =>
+    [
+      ['native text', textTransport(nodeFetch, { maxBytes })],
+      ['streamed', textTransport(streamedFetch({ maxBytes }), { maxBytes })],
+    ] as const;
+  const streamedFetch = (options: { maxBytes?: number }) =>
+    streamedTextFetch((url, init) => fetch(url, init) as ReturnType<ByteFetch>, options);
+
+  /** The call's failure through `transport` with a time limit of 3 s, and its time. */
+  async function refused(transport: ReturnType<typeof textTransport>, baseUrl = server.baseUrl) {
+    const api = new RestApiClient(createHttpClient([], { transport, timeoutMs: 3000 }), baseUrl);
+    const started = performance.now();
+    const error = await api.getLecture().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    return {
+      code: error instanceof AxiosError ? error.code : error && String(error),
+      message: error === null ? null : new ErrorMessageFactory().parse(error),
+      ms: performance.now() - started,
+    };
+  }
+
+  it('refuses an answer that a redirect brought from another host, and cancels its dripping body', async () => {
+    answer = drip;
+    server.answer(() => ({ status: 302, headers: { location: `${hostileUrl}lectures` } }));
+    for (const [, transport] of transports()) {
+      const outcome = await refused(transport);
+      expect(outcome).toEqual({
+        code: ANSWER_FROM_ELSEWHERE,
+        message: ANSWER_FROM_ELSEWHERE_MESSAGE,
+        ms: expect.any(Number),
+      });
+      // Well before the time limit, which reading the whole body would reach first.
+      expect(outcome.ms).toBeLessThan(1500);
+      await closed;
+    }
+  });
+
+  it.each<[string, (response: ServerResponse) => void, string | null]>([
+    [
+      'a compressed body that inflates past the limit',
+      (response) => {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+        });
+        response.end(gzipSync(Buffer.concat([Buffer.from('['), Buffer.alloc(8 << 20, 0x20)])));
+      },
+      ANSWER_TOO_LARGE,
+    ],
+    [
+      'a body sent in pieces past the limit, that never ends',
+      (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('[');
+        const piece = Buffer.alloc(64 << 10, 0x20);
+        const timer = setInterval(() => response.write(piece), 5);
+        response.once('close', () => clearInterval(timer));
+      },
+      ANSWER_TOO_LARGE,
+    ],
+    [
+      'a declared length past the limit, before any of its body',
+      (response) => {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String((1 << 20) + 1),
+        });
+        response.flushHeaders();
+      },
+      ANSWER_TOO_LARGE,
+    ],
+    [
+      'a failing status with a body past the limit',
+      (response) => {
+        response.writeHead(500, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
+        response.end(gzipSync(Buffer.alloc(4 << 20, 0x61)));
+      },
+      ANSWER_TOO_LARGE,
+    ],
+    [
+      'a compressed list of exactly the limit',
+      (response) => {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+        });
+        response.end(
+          gzipSync(
+            Buffer.concat([Buffer.from('['), Buffer.alloc((1 << 20) - 2, 0x20), Buffer.from(']')]),
+          ),
+        );
+      },
+      null,
+    ],
+  ])('counts the decoded size: %s', async (_case, reply, code) => {
+    answer = reply;
+    for (const [, transport] of transports(1 << 20)) {
+      const outcome = await refused(transport, hostileUrl);
+      expect([outcome.code, outcome.message]).toEqual(
+        code === null ? [null, null] : [code, TOO_LARGE_ANSWER_MESSAGE],
+      );
+      await closed;
     }
   });
 });
