@@ -117,6 +117,25 @@ describe('accessibility', () => {
     expect(await findings(t.app)).toEqual([]);
   });
 
+  it('has none on the player’s own bar, at the end of a video with the next offered, and stopped', async () => {
+    const { page } = t.app;
+    await signInAsDemo(t.app, t.stack);
+    await openVideo(page, "Newton's first law", '720');
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('slider', { name: 'Seek' }).focus();
+    expect(await findings(t.app)).toEqual([]);
+    await page.evaluate(() => {
+      const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+      video.currentTime = video.duration - 0.3;
+      void video.play();
+    });
+    await page.getByTestId('up-next-countdown').waitFor();
+    expect(await findings(t.app)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('up-next-countdown').waitFor({ state: 'detached' });
+    expect(await findings(t.app)).toEqual([]);
+  });
+
   it('has none on the player telling a video that cannot be played', async () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);

@@ -33,3 +33,16 @@ export async function openVideo(page: Page, name: string, quality?: string): Pro
   await page.getByTestId('player-video').waitFor();
   await playedPast(page, 0.2);
 }
+
+/** The two windows the player is checked in: a phone held upright, by touch, and a desktop. */
+export const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844, touch: true },
+  { name: 'desktop', width: 1280, height: 800, touch: false },
+] as const;
+
+/** Moves the open video to `seconds` from the page, as a seek would. */
+export const seekTo = (page: Page, seconds: number) =>
+  page.evaluate((to) => {
+    const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    video.currentTime = to < 0 ? video.duration + to : to;
+  }, seconds);

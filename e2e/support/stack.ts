@@ -60,9 +60,11 @@ export async function openApp(
   stack: Stack,
   name: string,
   width = PHONE_VIEWPORT.width,
+  { height = PHONE_VIEWPORT.height, touch = false }: { height?: number; touch?: boolean } = {},
 ): Promise<AppPage> {
   const context = await stack.browser.newContext({
-    viewport: { width, height: PHONE_VIEWPORT.height },
+    viewport: { width, height },
+    ...(touch && { hasTouch: true, isMobile: true }),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -103,7 +105,9 @@ export async function signInAsDemo(app: AppPage, stack: Stack): Promise<void> {
  * The stack for a test file and a fresh page for each test, with a screenshot at its end; a
  * console error on the page fails the test.
  */
-export function browserTestPages(): { stack: Stack; app: AppPage } {
+export function browserTestPages(
+  at: { width: number; height: number; touch?: boolean } | null = null,
+): { stack: Stack; app: AppPage } {
   const current = {} as { stack: Stack; app: AppPage };
   beforeAll(async () => {
     current.stack = await startStack();
@@ -111,7 +115,10 @@ export function browserTestPages(): { stack: Stack; app: AppPage } {
   afterAll(() => current.stack?.close());
   beforeEach(async () => {
     current.stack.service.faults.clear();
-    current.app = await openApp(current.stack, expect.getState().currentTestName ?? 'test');
+    const name = expect.getState().currentTestName ?? 'test';
+    current.app = at
+      ? await openApp(current.stack, name, at.width, at)
+      : await openApp(current.stack, name);
   });
   afterEach(async () => {
     await current.app.shot('end');

@@ -1,4 +1,9 @@
-import { BasicMessageChannel, type MessageValue, setMessageHandler } from './messageChannel';
+import {
+  BasicMessageChannel,
+  handlerOf,
+  type MessageValue,
+  setMessageHandler,
+} from './messageChannel';
 import type { PlayVideoRequest } from './PlayVideoRequest';
 import { Progress } from './Progress';
 
@@ -17,6 +22,26 @@ export const PROGRESS_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.progress`;
  * once the place reached is kept. The app answers with an empty map.
  */
 export const PLAYER_CLOSED_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playerClosed`;
+/**
+ * The player asks the app, at the end of a video, what follows it in its lecture: a map of
+ * "video", the stream address that played. The app answers with a map of "name", the next
+ * video's name, or with an empty map when nothing follows.
+ */
+export const UP_NEXT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.upNext`;
+/**
+ * The player asks the app to play what follows "video". The app answers with "played": true once
+ * it sent the next play request, or false when the student chooses the quality first, which the
+ * app asks on its list once the player has closed (or when nothing follows any more).
+ */
+export const PLAY_NEXT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playNext`;
+
+/** What the app does for the player's questions about the next video. */
+export type NextVideos = {
+  /** The name of the video after the one at `videoUrl`, or null. */
+  nameAfter(videoUrl: string): string | null;
+  /** Plays the video after the one at `videoUrl`: whether a play request went out. */
+  playAfter(videoUrl: string): boolean;
+};
 
 /** A failure that the native side reported over the channel; each member may be absent. */
 export class ChannelFailure {
@@ -84,6 +109,32 @@ export class TarvelloNativeApi {
     } catch {
       return Progress.none;
     }
+  }
+
+  /**
+   * Answers the player's questions about the video that follows the one that ended, until the
+   * returned call; the latest caller answers.
+   */
+  answerNextVideos(next: NextVideos): () => void {
+    const videoOf = (message: MessageValue) => {
+      const video = message instanceof Map ? message.get('video') : null;
+      return typeof video === 'string' ? video : null;
+    };
+    const upNext = (message: MessageValue) => {
+      const video = videoOf(message);
+      const name = video === null ? null : next.nameAfter(video);
+      return new Map<string, MessageValue>(name === null ? [] : [['name', name]]);
+    };
+    const playNext = (message: MessageValue) => {
+      const video = videoOf(message);
+      return new Map<string, MessageValue>([['played', video !== null && next.playAfter(video)]]);
+    };
+    setMessageHandler(UP_NEXT_CHANNEL, upNext);
+    setMessageHandler(PLAY_NEXT_CHANNEL, playNext);
+    return () => {
+      if (handlerOf(UP_NEXT_CHANNEL) === upNext) setMessageHandler(UP_NEXT_CHANNEL, null);
+      if (handlerOf(PLAY_NEXT_CHANNEL) === playNext) setMessageHandler(PLAY_NEXT_CHANNEL, null);
+    };
   }
 
   /** Calls `listener` each time the player says it closed; returns the way to stop. */

@@ -17,6 +17,9 @@ export function setMessageHandler(name: string, handler: MessageHandler | null):
   else handlers.delete(name);
 }
 
+/** The listener of a channel, or null. */
+export const handlerOf = (name: string): MessageHandler | null => handlers.get(name) ?? null;
+
 export class BasicMessageChannel {
   constructor(readonly name: string) {}
 

@@ -14,7 +14,14 @@ export function PlayerHost() {
   usePlayerOrientation(view !== null);
   if (!view) return null;
   if (view.kind === 'failed') {
-    return <FailedPlayer key="failed" message={view.message} onClose={playbackStore.close} />;
+    return (
+      <FailedPlayer
+        key="failed"
+        message={view.message}
+        onRetry={view.retry}
+        onClose={playbackStore.close}
+      />
+    );
   }
   return (
     <Player key={view.playback.videoUrl} playback={view.playback} onClose={playbackStore.close} />

@@ -17,12 +17,13 @@ import {
 } from 'react-native';
 
 import { clockText } from '../shared/clockText';
-import { colors } from '../shared/theme';
+import { colors, watermark } from '../shared/theme';
 import { playerMemory } from './deviceMemory';
 import { doubleTapAction, SEEK_SECONDS, type Tap } from './keys';
 import { pictureRect, type Rect, type Size, watermarkPlace } from './picture';
 import type { Playback } from './playRequests';
 import { RATES } from './rates';
+import { useUpNext } from './upNext';
 import { type Media, usePlayback } from './usePlayback';
 import { useWatermarkMoves } from './useWatermarkMoves';
 
@@ -77,6 +78,8 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
   const [videoSize, setVideoSize] = useState<Size | null>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const lastTap = useRef<Tap | null>(null);
+  const upNext = useUpNext(playback, onClose);
+  const counting = upNext.offer?.left != null;
   const watermark = useWatermark(pictureRect(videoSize, view), view, controls.resumed !== null);
 
   useEventListener(player, 'sourceLoad', ({ duration, availableVideoTracks }) => {
@@ -88,14 +91,27 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
     if (isSize(videoTrack?.size)) setVideoSize(videoTrack.size);
   });
   useEventListener(player, 'timeUpdate', ({ currentTime }) => controls.progressed(currentTime));
-  useEventListener(player, 'playToEnd', controls.ended);
+  useEventListener(player, 'playToEnd', () => {
+    controls.ended();
+    upNext.ended();
+  });
   useEventListener(player, 'playbackRateChange', ({ playbackRate }) =>
     controls.rateChanged(playbackRate),
   );
   useKeepAwake(player, controls.paused);
+  // Played again from the end: the next video is no longer offered.
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (isPlaying) upNext.withdraw();
+  });
 
   return (
-    <View style={styles.backdrop} testID="player" accessibilityViewIsModal>
+    <View
+      style={styles.backdrop}
+      testID="player"
+      accessibilityViewIsModal
+      // A tap anywhere stops the next video's countdown; the offer and its Play stay.
+      onTouchStart={counting ? upNext.cancel : undefined}
+    >
       {/* Taps reach the platform's controls; two quick ones on a half of the picture seek. */}
       <View
         style={styles.picture}
@@ -152,6 +168,39 @@ export function Player({ playback, onClose }: { playback: Playback; onClose: () 
           <MaterialIcons name="close" size={28} color={colors.playerText} />
         </ControlButton>
       </View>
+      {upNext.offer && (
+        <View
+          style={styles.upNext}
+          testID="up-next"
+          onTouchStart={(event) => event.stopPropagation()}
+        >
+          <View style={styles.upNextText}>
+            <Text style={styles.noteText}>Up next: {upNext.offer.name}</Text>
+            {upNext.offer.left !== null && (
+              <Text style={styles.upNextLeft} accessibilityLiveRegion="polite">
+                Plays in {upNext.offer.left} s
+              </Text>
+            )}
+          </View>
+          {upNext.offer.left !== null && (
+            <Pressable
+              style={styles.panelButton}
+              onPress={upNext.cancel}
+              accessibilityRole="button"
+            >
+              <Text style={styles.controlText}>Cancel</Text>
+            </Pressable>
+          )}
+          <Pressable
+            style={[styles.panelButton, styles.playNext]}
+            onPress={upNext.play}
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${upNext.offer.name}`}
+          >
+            <Text style={styles.controlText}>Play</Text>
+          </Pressable>
+        </View>
+      )}
       {choosingRate && (
         <RateMenu
           rate={controls.rate}
@@ -262,13 +311,18 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.playerGround, zIndex: 1000 },
   picture: { flex: 1 },
   video: { flex: 1 },
+  // Nearly opaque text on a translucent plate: legible on any frame.
   overlay: {
     position: 'absolute',
     color: colors.playerOverlay,
-    fontSize: 16,
+    backgroundColor: colors.playerOverlayPlate,
+    fontSize: watermark.fontSize,
+    lineHeight: watermark.fontSize * 1.4,
     fontWeight: '600',
-    textShadowColor: colors.playerOverlayShadow,
-    textShadowRadius: 3,
+    paddingHorizontal: watermark.paddingX,
+    paddingVertical: watermark.paddingY,
+    borderRadius: watermark.radius,
+    overflow: 'hidden',
   },
   hidden: { opacity: 0 },
   controls: { position: 'absolute', top: 40, right: 12, flexDirection: 'row', gap: 8 },
@@ -305,5 +359,30 @@ const styles = StyleSheet.create({
     backgroundColor: colors.playerPanel,
   },
   noteText: { color: colors.playerText, fontSize: 15 },
+  upNext: {
+    position: 'absolute',
+    top: 148,
+    left: 12,
+    right: 12,
+    padding: 12,
+    borderRadius: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.playerPanel,
+  },
+  upNextText: { flexGrow: 1, flexShrink: 1, minWidth: 140 },
+  upNextLeft: { color: colors.playerMutedText, fontSize: 14 },
+  panelButton: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.playerControlChosen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playNext: { backgroundColor: colors.playerAction },
   link: { textDecorationLine: 'underline', fontWeight: '600' },
 });

@@ -104,11 +104,12 @@ export function createPlayHandler({
   show: (playback: Playback) => void;
   /** The service's base address, ending in "api/". */
   baseUrl?: string;
-  fail?: (message: string) => void;
+  /** Tells the student why the video could not be opened, with a way to ask again. */
+  fail?: (message: string, retry: () => void) => void;
   /** How many sign-outs the player has been told of. */
   signOuts?: () => number;
 }) {
-  return async (message: MessageValue): Promise<MessageValue> => {
+  const handle = async (message: MessageValue): Promise<MessageValue> => {
     const request = readRequest(message, baseUrl);
     if (!('videoUrl' in request)) return refuse(request.code, request.message, request.details);
     const session = signOuts();
@@ -121,15 +122,16 @@ export function createPlayHandler({
       }));
     } catch (error) {
       if (signOuts() !== session) return signedOut();
-      fail(streamFailureText(null));
+      fail(streamFailureText(null), () => void handle(message));
       return refuse('stream-unreachable', 'The stream could not be reached', String(error));
     }
     if (signOuts() !== session) return signedOut();
     if (status < 200 || status > 299) {
-      fail(streamFailureText(status));
+      fail(streamFailureText(status), () => void handle(message));
       return refuse('stream-error', `The stream answered with status ${status}`, status);
     }
     show(request);
     return new Map();
   };
+  return handle;
 }

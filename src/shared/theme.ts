@@ -55,10 +55,29 @@ export const colors = {
   playerText: '#FFFFFF',
   /** Under a note or message over the picture: dark enough for its text over any frame. */
   playerPanel: 'rgba(0, 0, 0, 0.85)',
-  /** The watermark: partly transparent, with a soft dark shadow so it reads on light frames. */
-  playerOverlay: 'rgba(255, 255, 255, 0.7)',
-  playerOverlayShadow: 'rgba(0, 0, 0, 0.9)',
+  /** A second line on a panel: the seconds before the next video. */
+  playerMutedText: 'rgba(255, 255, 255, 0.75)',
+  /** The seek bar: the part played, and the rest of its track. */
+  playerSeekPlayed: blue[400],
+  playerSeekTrack: 'rgba(255, 255, 255, 0.35)',
+  /** The player's main action on a panel: Play the next video. */
+  playerAction: blue[700],
+  /**
+   * The watermark: nearly opaque text on a translucent dark plate, so it reads on any frame,
+   * white, yellow or black (at least 3:1 against the plate over the picture), while the picture
+   * still shows through the plate.
+   */
+  playerOverlay: 'rgba(255, 255, 255, 0.92)',
+  playerOverlayPlate: 'rgba(0, 0, 0, 0.55)',
 };
+
+/** The watermark's type and plate, the same on every platform. */
+export const watermark = {
+  fontSize: 16,
+  paddingX: 6,
+  paddingY: 2,
+  radius: 4,
+} as const;
 
 /** Shadows on the web, where elevation draws nothing. */
 export const shadows = {

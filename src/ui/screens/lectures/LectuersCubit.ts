@@ -34,6 +34,10 @@ export class LectuersCubit extends Cubit<LectuersState> {
   private progressAsked = 0;
   private readonly progressListeners = new Set<() => void>();
   private readonly stopFollowingPlayer: () => void;
+  private readonly stopAnsweringNext: () => void;
+  /** The next video, once the player said its quality is chosen here, when the player closes. */
+  private nextToChoose: Video | null = null;
+  private readonly qualityAskers = new Set<(video: Video) => void>();
   private readonly qualities: QualityMemory;
 
   constructor(
@@ -47,7 +51,19 @@ export class LectuersCubit extends Cubit<LectuersState> {
   ) {
     super(LectuersState.loading());
     this.qualities = new QualityMemory(preferencesStore);
-    this.stopFollowingPlayer = nativeApi.onPlayerClosed(() => void this.askProgress());
+    this.stopFollowingPlayer = nativeApi.onPlayerClosed(() => {
+      void this.askProgress();
+      const next = this.nextToChoose;
+      this.nextToChoose = null;
+      if (next !== null && !this.isClosed) for (const ask of [...this.qualityAskers]) ask(next);
+    });
+    this.stopAnsweringNext = nativeApi.answerNextVideos({
+      nameAfter: (videoUrl) => {
+        const next = this.videoAfter(videoUrl);
+        return next === null ? null : next.name || 'the next video';
+      },
+      playAfter: (videoUrl) => this.playAfter(videoUrl),
+    });
     afterNextFrame(() => void this.loadLectures());
   }
 
@@ -69,8 +85,21 @@ export class LectuersCubit extends Cubit<LectuersState> {
     return student === null ? null : this.qualities.last(student);
   }
 
+  /**
+   * Follows the player's asking for the quality of the next video, which the list's dialog
+   * then offers; returns the way to stop.
+   */
+  readonly onQualityAsked = (ask: (video: Video) => void): (() => void) => {
+    this.qualityAskers.add(ask);
+    return () => {
+      this.qualityAskers.delete(ask);
+    };
+  };
+
   override close(): void {
     this.stopFollowingPlayer();
+    this.stopAnsweringNext();
+    this.qualityAskers.clear();
     this.progressListeners.clear();
     super.close();
   }
@@ -137,6 +166,48 @@ export class LectuersCubit extends Cubit<LectuersState> {
     this.nativeApi.playVideo(request).catch((error: unknown) => {
       log(`Playing the video failed: ${String(error)}`);
     });
+  }
+
+  /**
+   * The video after the one at `videoUrl` in the same lecture of the list shown, or null: for
+   * the last of a lecture, for a video the list does not hold, while no list is shown.
+   */
+  private videoAfter(videoUrl: string): Video | null {
+    const prefix = `${C.BASE_API_URL}videos/`;
+    if (!videoUrl.startsWith(prefix)) return null;
+    const id = videoUrl.slice(prefix.length).split('/', 1)[0];
+    const lectures = this.state.when({
+      loading: () => [],
+      loaded: (lectuers) => lectuers,
+      error: () => [],
+    });
+    for (const lecture of lectures) {
+      const videos = (lecture.videos ?? []).filter((video): video is Video => video != null);
+      const at = videos.findIndex((video) => String(video.id) === id);
+      if (at >= 0) return videos[at + 1] ?? null;
+    }
+    return null;
+  }
+
+  /**
+   * Plays the video after the one at `videoUrl` as a tap on its row would: its only quality, or
+   * the one this student chose last where it has that; otherwise its quality is asked on the
+   * list once the player closes. Whether a play request went out.
+   */
+  private playAfter(videoUrl: string): boolean {
+    const next = this.videoAfter(videoUrl);
+    if (next === null) return false;
+    const keys = [...(next.qualitiesKeys?.keys() ?? [])];
+    const last = this.lastQuality;
+    const key = keys.length === 1 ? keys[0] : last !== null && keys.includes(last) ? last : null;
+    if (key === null) {
+      this.nextToChoose = next;
+      return false;
+    }
+    this.videoSelected(next, key).catch((error: unknown) => {
+      log(`Playing the next video failed: ${String(error)}`);
+    });
+    return true;
   }
 
   async logout(): Promise<void> {

@@ -1,5 +1,5 @@
 import { AppInfo, log, type Video } from 'core';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -40,6 +40,17 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
         log(`Playing the video failed: ${String(error)}`);
       },
     );
+
+  // The next video, played from the end of one, whose quality the student chooses here.
+  const { show: showDialog } = dialog;
+  useEffect(
+    () =>
+      cubit.onQualityAsked((video) => {
+        setChoosing(video);
+        showDialog();
+      }),
+    [cubit, showDialog],
+  );
 
   const onVideo = (video: Video) => {
     const keys = [...(video.qualitiesKeys?.keys() ?? [])];
