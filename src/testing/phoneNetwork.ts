@@ -81,11 +81,12 @@ const send = async (
 };
 
 /**
- * The phone's network for component tests: the app's HTTP client speaks `XMLHttpRequest` on a
- * phone and the player probes a stream with `fetch`, both native-backed there. Here both are
- * carried over real HTTP; a request for an origin in `networkRoutes` goes to the loopback origin
- * it names, any other fails as an unreachable host would. Installed before the HTTP library is
- * loaded, which picks its transport once.
+ * The phone's network for component tests: React Native's `XMLHttpRequest` (the HTTP library's
+ * default transport, which tests compare Expo's fetch with) and the global `fetch` with which the
+ * player probes a stream, both native-backed on a phone. Here both are carried over real HTTP,
+ * as Expo's fetch is (`expoFetchModule`); a request for an origin in `networkRoutes` goes to the
+ * loopback origin it names, any other fails as an unreachable host would. Installed before the
+ * HTTP library is loaded, which picks its default transport once.
  */
 export function installPhoneNetwork(): void {
   /** As much of XMLHttpRequest as an HTTP client needs: one request, whole bodies, no progress. */
