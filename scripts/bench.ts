@@ -450,6 +450,7 @@ async function chromiumAppShapes(
   webDirs: { ours: string; jsonParse: string },
   folder: string,
 ) {
+  if (standIns.length === 0) return;
   const served: Record<'ours' | 'jsonParse', { url: string; server: Server }[]> = {
     ours: [],
     jsonParse: [],
@@ -615,8 +616,15 @@ const parts = new Set(
           if (parts.has('codec')) await chromiumCodec(browser, folder);
           if (parts.has('app')) {
             const webDirs = { ours: webDir, jsonParse: jsonParseDir };
-            await chromiumApp(browser, standIns, webDirs, folder);
-            const shapeStandIns = await startStandIns([...APP_SHAPE_LISTS], folder);
+            // `--shapes` and `--sizes` narrow this part too: the fixture's sizes are timed when
+            // the fixture is among the shapes, the mixed lists of the sizes given.
+            if (SHAPES.includes('fixture')) await chromiumApp(browser, standIns, webDirs, folder);
+            const shapeStandIns = await startStandIns(
+              APP_SHAPE_LISTS.filter(
+                ({ shape, lectures }) => SHAPES.includes(shape) && READ_SIZES.includes(lectures),
+              ),
+              folder,
+            );
             try {
               await chromiumAppShapes(browser, standIns[0].port, shapeStandIns, webDirs, folder);
             } finally {
