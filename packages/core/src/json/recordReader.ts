@@ -647,21 +647,33 @@ function parseTextMap(
   else {
     for (;;) {
       if (c !== 0x22) unexpected();
-      // Names and labels repeat from video to video: both are read through the name cache, so
-      // that each repeat is the same string; a long one is copied (see `detach`).
+      // Names repeat from video to video: they are read through the name cache, so that each
+      // repeat is the same string; a long one is copied (see `detach`).
       const name = SLICES_ARE_VIEWS ? detach(parseKey()) : parseKey();
-      c = text.charCodeAt(s.pos);
-      if (c !== 0x3a /* : */ && skipSpace() !== 0x3a) unexpected();
-      c = text.charCodeAt(++s.pos);
-      if (c !== 0x22 && c !== 0x6e) c = skipSpace();
-      if (c === 0x22 /* " */) map.set(name, parseString(true));
-      else if (c === 0x6e /* n */ && text.startsWith('null', s.pos)) {
-        s.pos += 4;
-        map.set(name, null);
+      // The colon and a string's opening quotation mark, as the service writes them, in one
+      // comparison; then a comma and the next name's quotation mark in one more.
+      if (text.startsWith(':"', s.pos)) {
+        s.pos++;
+        map.set(name, parseString(true));
+        if (text.startsWith(',"', s.pos)) {
+          s.pos++;
+          c = 0x22;
+          continue;
+        }
       } else {
-        // Only a value that is neither a string nor null needs judging.
-        map.set(name, parseValue(outer + 1));
-        judge = true;
+        c = text.charCodeAt(s.pos);
+        if (c !== 0x3a /* : */ && skipSpace() !== 0x3a) unexpected();
+        c = text.charCodeAt(++s.pos);
+        if (c !== 0x22 && c !== 0x6e) c = skipSpace();
+        if (c === 0x22 /* " */) map.set(name, parseString(true));
+        else if (c === 0x6e /* n */ && text.startsWith('null', s.pos)) {
+          s.pos += 4;
+          map.set(name, null);
+        } else {
+          // Only a value that is neither a string nor null needs judging.
+          map.set(name, parseValue(outer + 1));
+          judge = true;
+        }
       }
       c = text.charCodeAt(s.pos);
       if (c === 0x2c /* , */) {

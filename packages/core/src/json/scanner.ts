@@ -347,13 +347,13 @@ export function detach(text: string): string {
 }
 
 function parseStringInterpreted(): string {
-  const s = state;
-  const text = s.text;
-  const start = ++s.pos;
+  const text = state.text;
+  const start = ++state.pos;
   let end = text.indexOf('"', start);
   if (end < 0) return parseStringSlowly(start, text.length);
   // A string ends at the first quotation mark after an even run of backslashes (none, or each
-  // pair an escaped backslash); one after an odd run is an escaped quotation mark.
+  // pair an escaped backslash); one after an odd run is an escaped quotation mark. (Found
+  // before the parser is called: a failure it throws costs far more than these checks.)
   while (text.charCodeAt(end - 1) === 0x5c /* \ */) {
     let run = 1;
     while (end - run > start && text.charCodeAt(end - run - 1) === 0x5c) run++;
@@ -371,7 +371,7 @@ function parseStringInterpreted(): string {
   } catch {
     return parseStringSlowly(start, end);
   }
-  s.pos = end + 1;
+  state.pos = end + 1;
   return value;
 }
 
@@ -391,6 +391,25 @@ function parseStringCompiled(detached = false): string {
     if (s.backslashAt < 0) s.backslashAt = text.length;
   }
   if (s.backslashAt < end) {
+    // Escapes: the string's end is found as in `parseStringInterpreted`, and the platform's
+    // parser checks and decodes it; only a string it refuses is looked at escape by escape.
+    let close = end;
+    while (close < text.length && text.charCodeAt(close - 1) === 0x5c /* \ */) {
+      let run = 1;
+      while (close - run > start && text.charCodeAt(close - run - 1) === 0x5c) run++;
+      if ((run & 1) === 0) break;
+      close = text.indexOf('"', close + 1);
+      if (close < 0) close = text.length;
+    }
+    if (close < text.length) {
+      try {
+        const value = JSON.parse(text.slice(start - 1, close + 1)) as string;
+        s.pos = close + 1;
+        return value;
+      } catch {
+        // Checked below.
+      }
+    }
     checkPlain(start, s.backslashAt);
     return parseEscapedString(start, s.backslashAt);
   }
