@@ -1,5 +1,7 @@
 import type { Lecture, Video } from 'core';
 
+import { MARK_RANGES } from './searchMarks';
+
 /**
  * A text as the search compares it: compatibility forms and accents taken apart and the marks
  * dropped (é → e, ё → е, Arabic short vowels), the Arabic elongation dropped, lower case, and
@@ -7,16 +9,82 @@ import type { Lecture, Video } from 'core';
  */
 export function searchForm(text: string): string {
   let form = text.normalize('NFKD');
-  // Most texts have no marks and single blanks: the replacements are skipped for them.
-  if (MARKS.test(form)) form = form.replace(ALL_MARKS, '');
+  // Every mark lies at U+0300 or above: a text below it (most Latin ones) is not looked through.
+  const from = form.search(BEYOND_LATIN);
+  if (from !== -1) form = withoutMarks(form, from);
   form = form.toLowerCase();
   if (LOOSE_BLANKS.test(form)) form = form.replace(/\s+/g, ' ').trim();
   return form;
 }
 
-const MARKS = /[\p{M}\u0640]/u;
-const ALL_MARKS = /[\p{M}\u0640]/gu;
+const BEYOND_LATIN = /[^\0-\u02ff]/;
 const LOOSE_BLANKS = /^\s|\s$|\s\s|[^\S ]/;
+
+/**
+ * For each UTF-16 unit: 1 for a mark the forms drop, 2 for a high surrogate whose pairs include
+ * one, else 0. A table rather than a pattern of the marks: an interpreter's pattern engine tries
+ * a class of some 300 ranges one range at a time, which made the marks' pattern nine tenths of
+ * a list's forms on the phones' older engine.
+ */
+let unitKinds: Uint8Array | null = null;
+/** The runs of marks beyond U+FFFF, as pairs of the first and the last, in order. */
+let astralMarks: number[] = [];
+
+function kinds(): Uint8Array {
+  if (unitKinds !== null) return unitKinds;
+  const table = new Uint8Array(0x10000);
+  const astral: number[] = [];
+  for (let at = 0; at < MARK_RANGES.length; at += 2) {
+    const first = MARK_RANGES[at];
+    const last = MARK_RANGES[at + 1];
+    if (last <= 0xffff) {
+      table.fill(1, first, last + 1);
+      continue;
+    }
+    astral.push(first, last);
+    for (let high = highSurrogate(first); high <= highSurrogate(last); high++) table[high] = 2;
+  }
+  astralMarks = astral;
+  unitKinds = table;
+  return table;
+}
+
+const highSurrogate = (point: number) => 0xd800 + ((point - 0x10000) >> 10);
+
+function isAstralMark(point: number): boolean {
+  // A few dozen runs, looked up only for the rare pair whose plane part holds a mark.
+  for (let at = 0; at < astralMarks.length; at += 2) {
+    if (point < astralMarks[at]) return false;
+    if (point <= astralMarks[at + 1]) return true;
+  }
+  return false;
+}
+
+/** `form` without its marks, looked for from `from` on. */
+function withoutMarks(form: string, from: number): string {
+  const table = kinds();
+  let kept = '';
+  let rest = 0;
+  for (let at = from; at < form.length; at++) {
+    const kind = table[form.charCodeAt(at)];
+    if (kind === 0) continue;
+    let width = 1;
+    if (kind === 2) {
+      const low = form.charCodeAt(at + 1);
+      // A lone high surrogate is kept, as a pattern over code points keeps it.
+      if (!(low >= 0xdc00 && low <= 0xdfff)) continue;
+      width = 2;
+      if (!isAstralMark(((form.charCodeAt(at) - 0xd800) << 10) + (low - 0xdc00) + 0x10000)) {
+        at += 1;
+        continue;
+      }
+    }
+    kept += form.slice(rest, at);
+    rest = at + width;
+    at = rest - 1;
+  }
+  return rest === 0 ? form : kept + form.slice(rest);
+}
 
 /**
  * A list's search forms, made once per list the service sent, lecture by lecture. For each
@@ -40,12 +108,15 @@ const indexes = new WeakMap<readonly Lecture[], Index>();
 const VIDEOS_PER_LOOK = 256;
 
 /**
- * Makes the search forms of up to `until` on the clock (all of them without it); a lecture of
- * many videos may be left part made, and is taken up where it stood next time.
+ * Makes the search forms of up to `until` on the clock (all of them without it), and of no
+ * lecture past the `upTo`th; a lecture of many videos may be left part made, and is taken up
+ * where it stood next time. Whether every lecture's are made.
  */
-function extend(index: Index, until = Infinity): boolean {
+function extend(index: Index, until = Infinity, upTo = Infinity): boolean {
   const { names, lectures } = index;
-  while (names.length < lectures.length) {
+  const timed = until !== Infinity;
+  const last = Math.min(upTo, lectures.length);
+  while (names.length < last) {
     const lecture = lectures[names.length];
     const partial = index.partial ?? { lines: [], next: 0, absent: false };
     const all = lecture.videos ?? [];
@@ -54,7 +125,7 @@ function extend(index: Index, until = Infinity): boolean {
       // An absent entry in the service's list has nothing to show or play.
       if (video === null) partial.absent = true;
       else partial.lines.push(searchForm(`${video.name ?? ''} ${video.description ?? ''}`));
-      if (at % VIDEOS_PER_LOOK === VIDEOS_PER_LOOK - 1 && performance.now() >= until) {
+      if (timed && at % VIDEOS_PER_LOOK === VIDEOS_PER_LOOK - 1 && performance.now() >= until) {
         partial.next = at + 1;
         index.partial = partial;
         return false;
@@ -64,7 +135,7 @@ function extend(index: Index, until = Infinity): boolean {
     if (partial.absent) index.present.set(names.length, presentVideos(lecture));
     index.videoLines.push(partial.lines.join('\n'));
     names.push(searchForm(lecture.name ?? ''));
-    if (performance.now() >= until) break;
+    if (timed && performance.now() >= until) break;
   }
   return names.length === lectures.length;
 }
@@ -78,20 +149,48 @@ function indexFor(lectures: readonly Lecture[]): Index {
   return index;
 }
 
+/** A pause between two slices of work, in which the thread draws and answers taps. */
+export type Pause = () => Promise<void>;
+
+/** A turn of the event loop: a message where there are channels, as timers are held back. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const { port1, port2 } = new MessageChannel();
+    (port1 as unknown as { onmessage: () => void }).onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /**
- * Makes a list's search forms ahead of the first key, a few milliseconds at a time between
- * other work, so that neither showing the list nor the first key waits for all of them. A key
- * pressed before they are all made makes the rest at once. Returns the way to stop.
+ * How long one slice of the search's work goes on, in the key's own task or between two
+ * pauses: a frame's budget less what drawing the results takes.
  */
-export function prepareSearch(lectures: readonly Lecture[], sliceMs = 4): () => void {
+export const SEARCH_SLICE_MS = 8;
+
+/**
+ * Makes a list's search forms ahead of the first key, a few milliseconds at a time with a pause
+ * between, so that neither showing the list nor the first key waits for all of them. Returns
+ * the way to stop.
+ */
+export function prepareSearch(
+  lectures: readonly Lecture[],
+  { sliceMs = SEARCH_SLICE_MS, pause = nextTurn }: { sliceMs?: number; pause?: Pause } = {},
+): () => void {
   const own = indexFor(lectures);
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const step = () => {
-    timer = extend(own, performance.now() + sliceMs) ? null : setTimeout(step, 0);
-  };
-  timer = setTimeout(step, 0);
+  let stopped = false;
+  void (async () => {
+    await pause();
+    while (!stopped && !extend(own, performance.now() + sliceMs)) await pause();
+  })();
   return () => {
-    if (timer !== null) clearTimeout(timer);
+    stopped = true;
   };
 }
 
@@ -136,29 +235,136 @@ function videosFound(lines: string, videos: readonly (Video | null)[], wanted: s
   return found;
 }
 
+/** How many characters of forms are searched between two looks at the clock. */
+const CHARS_PER_LOOK = 32_768;
+/** How many lectures' forms are made at a time during a search before they are searched. */
+const LECTURES_PER_EXTENSION = 32;
+
+/**
+ * A search of one list for one text, made a slice at a time: `shown` holds what it has found so
+ * far, in the service's order, and grows as `step` goes on over the rest of the list, until
+ * `whole`. A search whose text holds the text of an earlier whole or part search of the same
+ * list (a key typed after it) looks only where that one found something and where it had not
+ * yet looked: nothing else can match.
+ */
+export class LectureSearch {
+  /** The text looked for, in its search form. */
+  readonly wanted: string;
+  readonly shown: ShownLecture[] = [];
+  /** The places of the lectures in `shown`, in order. */
+  private readonly found: number[] = [];
+  private readonly index: Index;
+  /** The earlier search's finds still to be looked at again, and where it had stopped. */
+  private readonly again: readonly number[];
+  private againAt = 0;
+  /** The next lecture to look at, past what an earlier search looked through. */
+  private next: number;
+  whole = false;
+
+  constructor(
+    readonly lectures: readonly Lecture[],
+    query: string,
+    earlier: LectureSearch | null = null,
+  ) {
+    this.wanted = searchForm(query);
+    this.index = indexFor(lectures);
+    const narrows =
+      earlier !== null &&
+      earlier.lectures === lectures &&
+      earlier.wanted !== '' &&
+      this.wanted.includes(earlier.wanted);
+    // What the earlier one found, and what it had still to look at again when it stopped.
+    this.again = narrows ? earlier.found.concat(earlier.again.slice(earlier.againAt)) : [];
+    this.next = narrows ? earlier.next : 0;
+    if (this.wanted === '') {
+      // An empty text finds every lecture, without the forms.
+      for (const lecture of lectures) this.shown.push(shownWhole(lecture));
+      this.whole = true;
+    }
+  }
+
+  /**
+   * Searches on until `until` on the clock (to the end without it), looking at the clock after
+   * each `charsPerLook` characters of forms searched; whether it is whole.
+   */
+  step(until = Infinity, charsPerLook = CHARS_PER_LOOK): boolean {
+    if (this.whole) return true;
+    const timed = until !== Infinity;
+    let chars = 0;
+    const look = (at: number) => {
+      this.match(at);
+      chars += this.index.names[at].length + this.index.videoLines[at].length;
+      if (!timed || chars < charsPerLook) return false;
+      chars = 0;
+      return performance.now() >= until;
+    };
+    while (this.againAt < this.again.length) {
+      if (look(this.again[this.againAt++])) return false;
+    }
+    const { lectures, index } = this;
+    while (this.next < lectures.length) {
+      if (this.next >= index.names.length) {
+        extend(index, until, this.next + LECTURES_PER_EXTENSION);
+        // The lecture may be left part made at the end of the slice.
+        if (this.next >= index.names.length) return false;
+      }
+      if (look(this.next++)) return false;
+      if (timed && this.next === index.names.length && performance.now() >= until) return false;
+    }
+    this.whole = true;
+    return true;
+  }
+
+  private match(at: number): void {
+    const { lectures, index, wanted } = this;
+    const lecture = lectures[at];
+    if (index.names[at].includes(wanted)) {
+      this.shown.push(shownWhole(lecture));
+      this.found.push(at);
+      return;
+    }
+    const videos = index.present.get(at) ?? lecture.videos ?? [];
+    const hits = videosFound(index.videoLines[at], videos, wanted);
+    if (hits.length === 0) return;
+    this.shown.push({ lecture, videos: hits });
+    this.found.push(at);
+  }
+}
+
+/**
+ * Takes a search on in slices of `sliceMs` with a pause between, telling `onFound` after each
+ * slice that found more and once it is whole, until it is whole or stopped. Returns the way to
+ * stop; a search stopped can be taken on again.
+ */
+export function searchOn(
+  search: LectureSearch,
+  onFound: () => void,
+  { sliceMs = SEARCH_SLICE_MS, pause = nextTurn }: { sliceMs?: number; pause?: Pause } = {},
+): () => void {
+  let stopped = false;
+  void (async () => {
+    while (!search.whole) {
+      await pause();
+      if (stopped) return;
+      const before = search.shown.length;
+      search.step(performance.now() + sliceMs);
+      if (search.whole || search.shown.length > before) onFound();
+    }
+  })();
+  return () => {
+    stopped = true;
+  };
+}
+
 /**
  * The lectures that match `query`, in the service's order: a lecture whose name matches with
  * all its videos, else one with a video whose name or description matches with those videos
  * only. An empty query matches every lecture.
  */
 export function filterLectures(lectures: readonly Lecture[], query: string): ShownLecture[] {
-  const wanted = searchForm(query);
-  // The search forms are made at the first search, not while the list is first shown.
-  if (wanted === '') return lectures.map(shownWhole);
-  const index = indexFor(lectures);
-  extend(index);
-  const { names, videoLines, present } = index;
-  const shown: ShownLecture[] = [];
-  lectures.forEach((lecture, at) => {
-    if (names[at].includes(wanted)) {
-      shown.push(shownWhole(lecture));
-      return;
-    }
-    const videos = present.get(at) ?? lecture.videos ?? [];
-    const found = videosFound(videoLines[at], videos, wanted);
-    if (found.length > 0) shown.push({ lecture, videos: found });
-  });
-  return shown;
+  const search = new LectureSearch(lectures, query);
+  search.step();
+  return search.shown;
 }
 
 /**
