@@ -73,9 +73,14 @@ const scripts = {
   ascii: units(from(0x20, 0x7e)),
 };
 
-/** A text of words from one or several scripts, with blanks of any kind between and around. */
+/**
+ * A text of words from one or several scripts, a few of them of every script at once, with
+ * blanks of any kind between and around.
+ */
 export const courseText: fc.Arbitrary<string> = fc
-  .array(fc.oneof(...Object.values(scripts).map(word)), { maxLength: 8 })
+  .array(fc.oneof(...Object.values(scripts).map(word), word(fc.oneof(...Object.values(scripts)))), {
+    maxLength: 8,
+  })
   .chain((words) =>
     fc
       .array(fc.oneof(fc.constant(' '), word(scripts.blank)), {

@@ -9,16 +9,38 @@ import { MARK_RANGES } from './searchMarks';
  */
 export function searchForm(text: string): string {
   let form = text.normalize('NFKD');
-  // Every mark lies at U+0300 or above: a text below it (most Latin ones) is not looked through.
-  const from = form.search(BEYOND_LATIN);
+  // A text with no character where a mark may be (most Latin ones, most punctuation, CJK
+  // ideographs, emoji) is not looked through.
+  const from = form.search(MAYBE_MARKS);
   if (from !== -1) form = withoutMarks(form, from);
   form = form.toLowerCase();
-  if (LOOSE_BLANKS.test(form)) form = form.replace(/\s+/g, ' ').trim();
+  if (looseBlanks(form)) form = form.replace(/\s+/g, ' ').trim();
   return form;
 }
 
-const BEYOND_LATIN = /[^\0-\u02ff]/;
-const LOOSE_BLANKS = /^\s|\s$|\s\s|[^\S ]/;
+/**
+ * Every mark, and the few letters of rare scripts near them: a pattern of a few wide ranges
+ * finds the first place worth a look far sooner than the marks' own dozens of ranges.
+ */
+export const MAYBE_MARKS =
+  /[\u0300-\u036f\u0483-\u0489\u0591-\u061a\u0640\u064b-\u065f\u0670\u06d6-\u06ed\u0711-\u0903\u093a-\u094f\u0951-\u0963\u0981-\u109f\u135d-\u1dff\u20d0-\u20f0\u2cef-\u2dff\u302a-\u302f\u3099\u309a\ua66f-\uabed\ufb1e-\ufe2f\ud800-\ud83b\ud83f-\udbff]/;
+/** Every blank but the space. */
+const OTHER_BLANKS = /[\t-\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+/**
+ * Whether a text has blanks other than single spaces between words. Most texts have none: a
+ * pattern of one class and a look for two spaces cost a fraction of one pattern of each case.
+ */
+function looseBlanks(form: string): boolean {
+  const last = form.length - 1;
+  return (
+    last >= 0 &&
+    (form.charCodeAt(0) === 32 ||
+      form.charCodeAt(last) === 32 ||
+      form.indexOf('  ') !== -1 ||
+      OTHER_BLANKS.test(form))
+  );
+}
 
 /**
  * For each UTF-16 unit: 1 for a mark the forms drop, 2 for a high surrogate whose pairs include
@@ -65,7 +87,8 @@ function withoutMarks(form: string, from: number): string {
   const table = kinds();
   let kept = '';
   let rest = 0;
-  for (let at = from; at < form.length; at++) {
+  const end = form.length;
+  for (let at = from; at < end; at++) {
     const kind = table[form.charCodeAt(at)];
     if (kind === 0) continue;
     let width = 1;
@@ -147,6 +170,11 @@ function indexFor(lectures: readonly Lecture[]): Index {
     indexes.set(lectures, index);
   }
   return index;
+}
+
+/** Makes every search form of a list at once, ahead of any search (for measuring their cost). */
+export function makeSearchForms(lectures: readonly Lecture[]): void {
+  extend(indexFor(lectures));
 }
 
 /** A pause between two slices of work, in which the thread draws and answers taps. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { courseText, formsAgree, patternSearchForm } from '../../../testing/searchFormProperty';
-import { searchForm } from './lectureList';
+import { MAYBE_MARKS, searchForm } from './lectureList';
 import { MARK_RANGES } from './searchMarks';
 
 describe('the search forms', () => {
@@ -15,6 +15,15 @@ describe('the search forms', () => {
     }
     // When the engine knows a newer Unicode, this is the table to put in searchMarks.ts.
     expect(MARK_RANGES).toEqual(runs);
+    // The quick look for a place worth looking at passes none by.
+    const missed: string[] = [];
+    for (let at = 0; at < runs.length; at += 2) {
+      for (let point = runs[at]; point <= runs[at + 1]; point++) {
+        const unit = String.fromCodePoint(point)[0];
+        if (!MAYBE_MARKS.test(unit)) missed.push(point.toString(16));
+      }
+    }
+    expect(missed).toEqual([]);
   });
 
   it.each([
@@ -26,6 +35,7 @@ describe('the search forms', () => {
     ['ﬁle\u2003\u2003ＡＢ  ', 'file ab'],
     ['👍🏽\ufe0f 1\ufe0f\u20e3', '👍🏽 1'],
     ['\ud800x\udc00\u0301', '\ud800x\udc00'],
+    ['\ud834\ufe0f\ud834\udd65', '\ud834'],
     ['', ''],
   ])('of %j are %j, as the pattern makes them', (text, form) => {
     expect(searchForm(text)).toBe(form);

@@ -1,0 +1,55 @@
+// A lecture list for the search: long names in the scripts a course may use, with accents,
+// polytonic Greek, Arabic vowels and elongation, Devanagari signs, CJK and emoji, and from 1 to
+// 40 videos a lecture, the same for a given size on every run.
+
+const TOPICS = [
+  'Mécanique quantique : l’équation de Schrödinger et ses états propres',
+  'Введение в анализ: пределы, ряды и ёмкость множеств, йод и ёж',
+  'Ἀριστοτέλους Φυσικὴ ἀκρόασις· ἡ κίνησις καὶ ὁ χρόνος',
+  'الْجَبْرُ الخطـــي: المصفوفات والمُحَدِّدات',
+  'गणित का परिचय: अवकलन और समाकलन',
+  '量子力学入門 第一章 波動関数と観測',
+  'Algorithms and data structures 📚✨ heaps, tries 👩🏽‍💻',
+  'Thermodynamics, entropy and the arrow of time',
+];
+
+/** A small generator of its own, so that a size gives the same list on every run. */
+function numbers(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** The name of the list's last lecture, which a search typed at once must find. */
+export const lastLectureName = (lectures: number) => `Épilogue ${lectures}: la fin du cours`;
+
+/** The list as the service would send it. */
+export function searchListText(lectures: number): string {
+  const random = numbers(lectures);
+  const pick = () => TOPICS[Math.floor(random() * TOPICS.length)];
+  const parts: string[] = [];
+  let videoId = 1;
+  for (let l = 0; l < lectures; l++) {
+    const count = 1 + Math.floor(random() * 40);
+    const videos: string[] = [];
+    for (let v = 0; v < count; v++) {
+      videos.push(
+        JSON.stringify({
+          id: videoId++,
+          lectureId: l + 1,
+          name: `${pick()} — ${l + 1}.${v + 1}`,
+          description: v % 3 === 0 ? pick() : null,
+          qualitiesKeys: { '720': 'HD', '360': 'Low' },
+        }),
+      );
+    }
+    const name = l === lectures - 1 ? lastLectureName(lectures) : `${pick()} (${l + 1})`;
+    parts.push(
+      `{"id":${l + 1},"name":${JSON.stringify(name)},"description":null,` +
+        `"sortKey":"${String(l).padStart(6, '0')}","groupId":null,"videos":[${videos.join(',')}]}`,
+    );
+  }
+  return `[${parts.join(',')}]`;
+}
