@@ -10,8 +10,10 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ContinueRow } from './ContinueRow';
 import type { LectuersState } from './LectuersState';
 import { LectureCard } from './LectureCard';
-import { cardItems, filterLectures, prepareSearch, searchForm } from './lectureList';
+import { prepareSearch, searchForm } from './lectureList';
 import { SearchField } from './SearchField';
+import { SearchStatus } from './SearchStatus';
+import { useLectureSearch } from './useLectureSearch';
 import { continueWith } from './videoProgress';
 
 /** What the page shows under its bar: the spinner, the failure, or the list. */
@@ -75,7 +77,7 @@ function LectureList({
   onVideo: (video: Video) => void;
   onRefresh: () => void;
 }) {
-  const items = useMemo(() => cardItems(filterLectures(lectures, query)), [lectures, query]);
+  const { items, searching } = useLectureSearch(lectures, query);
   useEffect(() => prepareSearch(lectures), [lectures]);
   const going = useMemo(() => continueWith(lectures, progress), [lectures, progress]);
   // An empty list stays an empty list area; the search and "Continue" come with lectures.
@@ -83,6 +85,7 @@ function LectureList({
     lectures.length === 0 ? null : (
       <View>
         <SearchField query={query} onQuery={onQuery} />
+        <SearchStatus searching={searching} />
         {going && (
           <ContinueRow
             lecture={going.lecture}
@@ -100,7 +103,7 @@ function LectureList({
       renderItem={({ item }) => <LectureCard item={item} progress={progress} onVideo={onVideo} />}
       ListHeaderComponent={top}
       ListEmptyComponent={
-        lectures.length > 0 && searchForm(query) !== '' ? (
+        lectures.length > 0 && searchForm(query) !== '' && !searching ? (
           <Text style={styles.noMatch}>No lectures match</Text>
         ) : null
       }

@@ -1,4 +1,4 @@
-import type { Lecture, Video } from 'core';
+import { type Lecture, nextTask, type Video } from 'core';
 
 import { MARK_RANGES } from './searchMarks';
 
@@ -180,22 +180,6 @@ export function makeSearchForms(lectures: readonly Lecture[]): void {
 /** A pause between two slices of work, in which the thread draws and answers taps. */
 export type Pause = () => Promise<void>;
 
-/** A turn of the event loop: a message where there are channels, as timers are held back. */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const { port1, port2 } = new MessageChannel();
-    (port1 as unknown as { onmessage: () => void }).onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
-
 /**
  * How long one slice of the search's work goes on, in the key's own task or between two
  * pauses: a frame's budget less what drawing the results takes.
@@ -209,7 +193,7 @@ export const SEARCH_SLICE_MS = 8;
  */
 export function prepareSearch(
   lectures: readonly Lecture[],
-  { sliceMs = SEARCH_SLICE_MS, pause = nextTurn }: { sliceMs?: number; pause?: Pause } = {},
+  { sliceMs = SEARCH_SLICE_MS, pause = nextTask }: { sliceMs?: number; pause?: Pause } = {},
 ): () => void {
   const own = indexFor(lectures);
   let stopped = false;
@@ -367,7 +351,7 @@ export class LectureSearch {
 export function searchOn(
   search: LectureSearch,
   onFound: () => void,
-  { sliceMs = SEARCH_SLICE_MS, pause = nextTurn }: { sliceMs?: number; pause?: Pause } = {},
+  { sliceMs = SEARCH_SLICE_MS, pause = nextTask }: { sliceMs?: number; pause?: Pause } = {},
 ): () => void {
   let stopped = false;
   void (async () => {
@@ -418,23 +402,25 @@ export type CardItem = {
   part: 'whole' | 'first' | 'middle' | 'last';
 };
 
-export function cardItems(shown: readonly ShownLecture[]): CardItem[] {
+/** The items of the lectures of `shown` from its `from`th on, keyed by their place in it. */
+export function cardItems(shown: readonly ShownLecture[], from = 0): CardItem[] {
   const items: CardItem[] = [];
-  shown.forEach(({ lecture, videos }, index) => {
+  for (let index = from; index < shown.length; index++) {
+    const { lecture, videos } = shown[index];
     if (videos.length <= ROWS_AT_ONCE) {
       items.push({ key: String(index), lecture, videos, from: 0, part: 'whole' });
-      return;
+      continue;
     }
-    for (let from = 0; from < videos.length; from += ROWS_PER_PART) {
-      const end = from + ROWS_PER_PART;
+    for (let start = 0; start < videos.length; start += ROWS_PER_PART) {
+      const end = start + ROWS_PER_PART;
       items.push({
-        key: `${index}.${from}`,
+        key: `${index}.${start}`,
         lecture,
-        videos: videos.slice(from, end),
-        from,
-        part: from === 0 ? 'first' : end >= videos.length ? 'last' : 'middle',
+        videos: videos.slice(start, end),
+        from: start,
+        part: start === 0 ? 'first' : end >= videos.length ? 'last' : 'middle',
       });
     }
-  });
+  }
   return items;
 }
