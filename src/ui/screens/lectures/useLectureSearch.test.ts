@@ -47,7 +47,8 @@ describe('the search the list shows', () => {
     const pauses = heldPauses();
     const list = freshList();
     const { result, rerender } = renderHook(
-      ({ query }) => useLectureSearch(list, query, { sliceMs: 0, pause: pauses.pause }),
+      ({ query }: { query: string }) =>
+        useLectureSearch(list, query, { sliceMs: 0, pause: pauses.pause }),
       { initialProps: { query: '' } },
     );
     expect(result.current.items).toHaveLength(400);
@@ -68,7 +69,8 @@ describe('the search the list shows', () => {
     const pauses = heldPauses();
     const list = freshList();
     const { result, rerender } = renderHook(
-      ({ query }) => useLectureSearch(list, query, { sliceMs: 0, pause: pauses.pause }),
+      ({ query }: { query: string }) =>
+        useLectureSearch(list, query, { sliceMs: 0, pause: pauses.pause }),
       { initialProps: { query: 'w' } },
     );
     rerender({ query: 'wi' });
