@@ -9,7 +9,10 @@
 //      that reads the lecture list with JSON.parse;
 //   5. in Hermes, the phones' engine (a VM for Linux, the same interpreter without a JIT), the
 //      lecture list reader, the REST client's whole way and the reading in slices against
-//      Hermes's own JSON.parse, on every shape by size.
+//      Hermes's own JSON.parse, on every shape by size;
+//   6. the search: in Chromium at the page's speed and slowed four times, its first and later
+//      keys against a minimal page that filters the same list, and in Hermes its forms of a
+//      list against JSON.parse of the list.
 // Each engine's part checks the records' digest against Node's reading of the same text and
 // names the worst shape at each size. `--shapes=` and `--sizes=` narrow what the engines read.
 // Every figure is printed and written to reports/bench.json (name → median, min, max, ratio,
@@ -36,7 +39,9 @@ import { codecPaths } from '../tools/bench/codec';
 import { Figures, median } from '../tools/bench/figures';
 import { hermesBundle, hermesReading } from '../tools/bench/hermes';
 import { lecturesDigest } from '../tools/bench/hermes/digest';
+import { hermesSearchFigures } from '../tools/bench/hermesSearch';
 import { listFigures } from '../tools/bench/lists';
+import { searchFigures } from '../tools/bench/search';
 import { signIn, startStandIns, timeLectureList } from '../tools/bench/stand-in';
 import { launchChromium } from '../tools/browser';
 import { exportApp, ROOT } from '../tools/build';
@@ -570,13 +575,13 @@ async function hermesCodec() {
   }
 }
 
-// `--only=PART,...` runs the parts named (node, hermes, service, web, codec, app, lists) for quick iteration;
+// `--only=PART,...` runs the parts named (node, hermes, service, web, codec, app, lists, search) for quick iteration;
 // `--node-only` is `--only=node`.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const parts = new Set(
   process.argv.includes('--node-only')
     ? ['node']
-    : (only?.split(',') ?? ['node', 'hermes', 'service', 'web', 'codec', 'app', 'lists']),
+    : (only?.split(',') ?? ['node', 'hermes', 'service', 'web', 'codec', 'app', 'lists', 'search']),
 );
 
 (async () => {
@@ -586,14 +591,15 @@ const parts = new Set(
     await nodeEscapes();
   }
   if (parts.has('hermes')) await hermesCodec();
-  if (['service', 'web', 'codec', 'app', 'lists'].some((part) => parts.has(part))) {
+  if (parts.has('hermes') || parts.has('search')) await hermesSearchFigures(figures);
+  if (['service', 'web', 'codec', 'app', 'lists', 'search'].some((part) => parts.has(part))) {
     const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
     const standIns = await startStandIns(SIZES, folder);
     try {
       if (parts.has('service')) await standInBench(standIns);
       const webDir = join(ROOT, 'dist', 'bench-web');
       const jsonParseDir = join(ROOT, 'dist', 'bench-web-json-parse');
-      if (parts.has('web') || parts.has('app') || parts.has('lists')) {
+      if (parts.has('web') || parts.has('app') || parts.has('lists') || parts.has('search')) {
         await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
         bundleFigures(webDir);
       }
@@ -610,7 +616,7 @@ const parts = new Set(
           throw new Error('The JSON.parse build came out the same as the app’s own');
         }
       }
-      if (parts.has('codec') || parts.has('app') || parts.has('lists')) {
+      if (['codec', 'app', 'lists', 'search'].some((part) => parts.has(part))) {
         const browser = await launchChromium();
         try {
           if (parts.has('codec')) await chromiumCodec(browser, folder);
@@ -632,6 +638,9 @@ const parts = new Set(
             }
           }
           if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
+          if (parts.has('search')) {
+            await searchFigures(figures, browser, standIns[0], webDir, folder);
+          }
         } finally {
           await browser.close();
         }

@@ -1,5 +1,5 @@
 import type { Lecture, Video } from 'core';
-import { useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ContinueRow } from './ContinueRow';
 import type { LectuersState } from './LectuersState';
 import { LectureCard } from './LectureCard';
-import { prepareSearch, searchForm } from './lectureList';
+import { type CardItem, prepareSearch, searchForm } from './lectureList';
 import { SearchField } from './SearchField';
 import { SearchStatus } from './SearchStatus';
 import { useLectureSearch } from './useLectureSearch';
@@ -78,6 +78,22 @@ function LectureList({
   onRefresh: () => void;
 }) {
   const { items, searching } = useLectureSearch(lectures, query);
+  // The cards are drawn again only when what they show changes: a key redraws the field, and
+  // the cards of lectures it still finds as before stay as they are.
+  const latestOnVideo = useRef(onVideo);
+  useLayoutEffect(() => {
+    latestOnVideo.current = onVideo;
+  });
+  const renderItem = useCallback(
+    ({ item }: { item: CardItem }) => (
+      <ShownCard
+        item={item}
+        progress={progress}
+        onVideo={(video) => latestOnVideo.current(video)}
+      />
+    ),
+    [progress],
+  );
   useEffect(() => prepareSearch(lectures), [lectures]);
   const going = useMemo(() => continueWith(lectures, progress), [lectures, progress]);
   // An empty list stays an empty list area; the search and "Continue" come with lectures.
@@ -100,7 +116,7 @@ function LectureList({
     <FlatList
       data={items}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <LectureCard item={item} progress={progress} onVideo={onVideo} />}
+      renderItem={renderItem}
       ListHeaderComponent={top}
       ListEmptyComponent={
         lectures.length > 0 && searchForm(query) !== '' && !searching ? (
@@ -119,6 +135,17 @@ function LectureList({
     />
   );
 }
+
+/** A card, drawn again only for another lecture, other videos of it, or other progress. */
+const ShownCard = memo(
+  LectureCard,
+  (before, after) =>
+    before.progress === after.progress &&
+    before.item.lecture === after.item.lecture &&
+    before.item.videos === after.item.videos &&
+    before.item.from === after.item.from &&
+    before.item.part === after.item.part,
+);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
