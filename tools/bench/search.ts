@@ -19,6 +19,9 @@ import { type Figures, median } from './figures';
 import { lastLectureName, searchListText } from './searchList';
 import type { Running } from './stand-in';
 
+/** A stand-in serving the search's list of `lectures`. */
+type SearchStandIn = Omit<Running, 'shape'>;
+
 // What the page records, as a text so that nothing the runner's compiler adds reaches it:
 // - the gaps between turns of a message loop that runs all the time, each with its start: the
 //   longest gap in a stretch is the longest task in it;
@@ -104,7 +107,7 @@ async function pressAndTime(page: Page, key: string): Promise<KeyTimes> {
  * A fresh page at `rate` on `url`; with the stand-in it serves, signed in as the demo student
  * first. Returns the page once the list's first card is shown.
  */
-async function openAt(browser: Browser, url: string, rate: number, standIn: Running | null) {
+async function openAt(browser: Browser, url: string, rate: number, standIn: SearchStandIn | null) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript({ content: RECORDER });
   const page = await context.newPage();
@@ -125,7 +128,7 @@ async function typeInto(
   browser: Browser,
   url: string,
   rate: number,
-  standIn: Running | null,
+  standIn: SearchStandIn | null,
   delay: number,
   later: boolean,
   lectures: number,
@@ -152,8 +155,8 @@ async function typeInto(
 }
 
 /** A stand-in of its own for each size, serving the search's list. */
-async function searchStandIns(folder: string): Promise<Running[]> {
-  const running: Running[] = [];
+async function searchStandIns(folder: string): Promise<SearchStandIn[]> {
+  const running: SearchStandIn[] = [];
   for (const lectures of SIZES) {
     const lecturesFile = join(folder, `search-${lectures}.json`);
     writeFileSync(lecturesFile, searchListText(lectures));
@@ -182,7 +185,10 @@ export async function searchFigures(
 ) {
   const standIns = await searchStandIns(folder);
   const apps = await Promise.all(
-    webBuildsFor(webDir, standIn.port, standIns, folder).map((dir) => serveStatic(dir)),
+    // The copies are made by their ports alone.
+    webBuildsFor(webDir, standIn.port, standIns as Running[], folder).map((dir) =>
+      serveStatic(dir),
+    ),
   );
   const references = await Promise.all(
     SIZES.map((size) => {
