@@ -62,6 +62,9 @@ function listArgument<T extends string | number>(name: string, all: readonly T[]
 // The shapes and sizes that the engines' parts read (`--shapes=mixed,fixture --sizes=2000`).
 const SHAPES = listArgument('shapes', LIST_SHAPES);
 const READ_SIZES = listArgument('sizes', SIZES);
+const RUNS = Number(
+  process.argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length) ?? 1,
+);
 
 /** `rounds` interleaved rounds of every run, after `warmUp` rounds; milliseconds by run. */
 async function interleaved(
@@ -585,74 +588,82 @@ const parts = new Set(
 );
 
 (async () => {
-  if (parts.has('node')) {
-    await nodeCodec(lectureListText());
-    await nodeShapes();
-    await nodeEscapes();
-  }
-  if (parts.has('hermes')) await hermesCodec();
-  if (parts.has('hermes') || parts.has('search')) await hermesSearchFigures(figures);
-  if (['service', 'web', 'codec', 'app', 'lists', 'search'].some((part) => parts.has(part))) {
-    const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
-    const standIns = await startStandIns(SIZES, folder);
+  const folder = mkdtempSync(join(tmpdir(), 'tarvello-bench-'));
+  const served = ['service', 'web', 'codec', 'app', 'lists', 'search'].some((part) =>
+    parts.has(part),
+  );
+  const standIns = served ? await startStandIns(SIZES, folder) : [];
+  try {
+    const webDir = join(ROOT, 'dist', 'bench-web');
+    const jsonParseDir = join(ROOT, 'dist', 'bench-web-json-parse');
+    const webParts = ['web', 'app', 'lists', 'search'].some((part) => parts.has(part));
+    if (webParts) await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
+    if (parts.has('app')) {
+      // The reference build: the app with its lecture list's reading replaced (metro.config.js).
+      await exportApp('web', jsonParseDir, `127.0.0.1:${standIns[0].port}`, {
+        BENCH_JSON_PARSE_BUILD: '1',
+      });
+      const scripts = (dir: string) =>
+        readdirSync(join(dir, '_expo', 'static', 'js', 'web'))
+          .sort()
+          .join();
+      if (scripts(jsonParseDir) === scripts(webDir)) {
+        throw new Error('The JSON.parse build came out the same as the app’s own');
+      }
+    }
+    const browser = ['codec', 'app', 'lists', 'search'].some((part) => parts.has(part))
+      ? await launchChromium()
+      : null;
     try {
-      if (parts.has('service')) await standInBench(standIns);
-      const webDir = join(ROOT, 'dist', 'bench-web');
-      const jsonParseDir = join(ROOT, 'dist', 'bench-web-json-parse');
-      if (parts.has('web') || parts.has('app') || parts.has('lists') || parts.has('search')) {
-        await exportApp('web', webDir, `127.0.0.1:${standIns[0].port}`);
-        bundleFigures(webDir);
-      }
-      if (parts.has('app')) {
-        // The reference build: the app with its lecture list's reading replaced (metro.config.js).
-        await exportApp('web', jsonParseDir, `127.0.0.1:${standIns[0].port}`, {
-          BENCH_JSON_PARSE_BUILD: '1',
-        });
-        const scripts = (dir: string) =>
-          readdirSync(join(dir, '_expo', 'static', 'js', 'web'))
-            .sort()
-            .join();
-        if (scripts(jsonParseDir) === scripts(webDir)) {
-          throw new Error('The JSON.parse build came out the same as the app’s own');
+      // `--runs=N` measures everything N times over the same builds, a report for each run.
+      for (let run = 1; run <= RUNS; run++) {
+        if (RUNS > 1) figures.heading(`=== Run ${run} of ${RUNS}`);
+        const into = join(folder, `run-${run}`);
+        mkdirSync(into);
+        if (parts.has('node')) {
+          await nodeCodec(lectureListText());
+          await nodeShapes();
+          await nodeEscapes();
         }
-      }
-      if (['codec', 'app', 'lists', 'search'].some((part) => parts.has(part))) {
-        const browser = await launchChromium();
-        try {
-          if (parts.has('codec')) await chromiumCodec(browser, folder);
-          if (parts.has('app')) {
-            const webDirs = { ours: webDir, jsonParse: jsonParseDir };
-            // `--shapes` and `--sizes` narrow this part too: the fixture's sizes are timed when
-            // the fixture is among the shapes, the mixed lists of the sizes given.
-            if (SHAPES.includes('fixture')) await chromiumApp(browser, standIns, webDirs, folder);
-            const shapeStandIns = await startStandIns(
-              APP_SHAPE_LISTS.filter(
-                ({ shape, lectures }) => SHAPES.includes(shape) && READ_SIZES.includes(lectures),
-              ),
-              folder,
-            );
-            try {
-              await chromiumAppShapes(browser, standIns[0].port, shapeStandIns, webDirs, folder);
-            } finally {
-              await Promise.all(shapeStandIns.map(({ service }) => service.app.close()));
-            }
+        if (parts.has('hermes')) await hermesCodec();
+        if (parts.has('hermes') || parts.has('search')) await hermesSearchFigures(figures);
+        if (parts.has('service')) await standInBench(standIns);
+        if (webParts) bundleFigures(webDir);
+        if (browser !== null && parts.has('codec')) await chromiumCodec(browser, into);
+        if (browser !== null && parts.has('app')) {
+          const webDirs = { ours: webDir, jsonParse: jsonParseDir };
+          // `--shapes` and `--sizes` narrow this part too: the fixture's sizes are timed when
+          // the fixture is among the shapes, the mixed lists of the sizes given.
+          if (SHAPES.includes('fixture')) await chromiumApp(browser, standIns, webDirs, into);
+          const shapeStandIns = await startStandIns(
+            APP_SHAPE_LISTS.filter(
+              ({ shape, lectures }) => SHAPES.includes(shape) && READ_SIZES.includes(lectures),
+            ),
+            into,
+          );
+          try {
+            await chromiumAppShapes(browser, standIns[0].port, shapeStandIns, webDirs, into);
+          } finally {
+            await Promise.all(shapeStandIns.map(({ service }) => service.app.close()));
           }
-          if (parts.has('lists')) await listFigures(figures, browser, standIns[0], webDir, folder);
-          if (parts.has('search')) {
-            await searchFigures(figures, browser, standIns[0], webDir, folder);
-          }
-        } finally {
-          await browser.close();
         }
+        if (browser !== null && parts.has('lists')) {
+          await listFigures(figures, browser, standIns[0], webDir, into);
+        }
+        if (browser !== null && parts.has('search')) {
+          await searchFigures(figures, browser, standIns[0], webDir, into);
+        }
+        const report = join(ROOT, 'reports', RUNS > 1 ? `bench.run${run}.json` : 'bench.json');
+        figures.write(report);
+        console.log(`\nAll figures: ${report}`);
       }
     } finally {
-      await Promise.all(standIns.map(({ service }) => service.app.close()));
-      rmSync(folder, { recursive: true, force: true });
+      await browser?.close();
     }
+  } finally {
+    await Promise.all(standIns.map(({ service }) => service.app.close()));
+    rmSync(folder, { recursive: true, force: true });
   }
-  const report = join(ROOT, 'reports', 'bench.json');
-  figures.write(report);
-  console.log(`\nAll figures: ${report}`);
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
