@@ -16,7 +16,18 @@ const ICON_FAMILIES = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'reports/*', 'test-results/*', '.expo/*'],
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'tsconfig.web.json',
+      'reports/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -35,7 +46,21 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Each file is checked with the types of the project it belongs to (its nearest
+    // tsconfig.json); the few files outside every project get the default one.
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['jest.setup.ts', 'packages/core/jest.setup.ts'],
+        },
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
+      // A promise is awaited, handled, or dropped on purpose with `void`; none is handed where
+      // nothing waits for it, as to an event handler that expects nothing back.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },

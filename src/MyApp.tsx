@@ -20,7 +20,7 @@ import {
 import { overlayRouter } from './ui/navigation/overlays';
 import { Router } from './ui/navigation/router';
 
-export const APP_TITLE = 'Tarvello';
+const APP_TITLE = 'Tarvello';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

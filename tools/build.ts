@@ -6,7 +6,7 @@ export const ROOT = join(__dirname, '..');
 
 export type Platform = 'web' | 'android' | 'ios';
 
-export type ExportResult = {
+type ExportResult = {
   platform: Platform;
   outputDir: string;
   seconds: number;

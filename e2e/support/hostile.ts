@@ -21,7 +21,7 @@ import { type AppPage, openApp, signInAsDemo, type Stack } from './stack';
 /** How the front answers a request by itself, in place of the stand-in. */
 export type HostileAnswer = (request: IncomingMessage, response: ServerResponse) => void;
 
-export type HostileStack = Stack & {
+type HostileStack = Stack & {
   /** Makes the front answer `method` `path` (as the app asks it, "/api/lectures") by itself, or pass it on again. */
   answer(method: string, path: string, answer: HostileAnswer | null): void;
   /** Another host, with a lecture list of its own that any page may read. */
@@ -46,7 +46,7 @@ export const ELSEWHERE_LECTURE = 'A lecture from elsewhere';
  * answer at all on an open connection. Its own answers carry the stand-in's CORS grant for the
  * page, so the browser lets the app read them.
  */
-export async function startHostileStack(): Promise<HostileStack> {
+async function startHostileStack(): Promise<HostileStack> {
   const port = Number(process.env.E2E_SERVICE_PORT);
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('The browser tests run through e2e/jest.config.js');

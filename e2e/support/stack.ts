@@ -18,7 +18,7 @@ export type Stack = {
 };
 
 /** The stand-in on the port the build expects, the build on loopback, and a browser. */
-export async function startStack(): Promise<Stack> {
+async function startStack(): Promise<Stack> {
   const port = Number(process.env.E2E_SERVICE_PORT);
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('The browser tests run through e2e/jest.config.js');

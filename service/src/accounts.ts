@@ -17,7 +17,7 @@ type Entry = Account & { signUpCode: string | null };
 type CodeEntry = { usedCode: string };
 
 /** What a sign-up found in the way of its code or number, or the means to let them go. */
-export type Reservation = 'code-taken' | 'number-taken' | { release: () => void };
+type Reservation = 'code-taken' | 'number-taken' | { release: () => void };
 
 type Waiting = { line: string; done: () => void; failed: (error: unknown) => void };
 

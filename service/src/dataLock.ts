@@ -7,7 +7,7 @@ import { join } from 'node:path';
 const ASK_TIMEOUT_MS = 2000;
 
 /** Who holds a data folder: sent to a second stand-in that asks. */
-export type Holder = { pid: number; port: number | null };
+type Holder = { pid: number; port: number | null };
 
 /**
  * Holds a data folder for one stand-in: a listening local socket named after the folder, which

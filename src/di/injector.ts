@@ -43,9 +43,9 @@ export class Injector {
   }
 }
 
-export type AppModules = { mainModule?: MainModule; uiServices?: UiServices };
+type AppModules = { mainModule?: MainModule; uiServices?: UiServices };
 
-export async function registerAppServices(
+async function registerAppServices(
   registry: Registry,
   { mainModule = new MainModule(), uiServices = new UiServices() }: AppModules = {},
 ): Promise<void> {

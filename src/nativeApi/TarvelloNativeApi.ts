@@ -8,7 +8,7 @@ import type { PlayVideoRequest } from './PlayVideoRequest';
 import { Progress } from './Progress';
 
 /** The prefix of this app's channel names; the native side uses the same. */
-export const CHANNEL_PREFIX = 'tarvello.channel.';
+const CHANNEL_PREFIX = 'tarvello.channel.';
 export const PLAY_VIDEO_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playVideo`;
 /**
  * Tells the player that a student signed out: a map with the overlay's first line, "student",
@@ -65,10 +65,10 @@ const channel = new BasicMessageChannel(PLAY_VIDEO_CHANNEL);
 const signedOutChannel = new BasicMessageChannel(SIGNED_OUT_CHANNEL);
 const progressChannel = new BasicMessageChannel(PROGRESS_CHANNEL);
 
-/** Hands play requests to the native video player. */
 /** Who listens for the player closing, in every `TarvelloNativeApi`: the channel has one handler. */
 const closedListeners = new Set<() => void>();
 
+/** Hands play requests to the native video player. */
 export class TarvelloNativeApi {
   async playVideo(request: PlayVideoRequest): Promise<void> {
     const reply = await channel.send(request.encode());

@@ -7,7 +7,7 @@
 export type MessageValue =
   null | boolean | number | string | MessageValue[] | Map<string, MessageValue>;
 
-export type MessageHandler = (message: MessageValue) => Promise<MessageValue> | MessageValue;
+type MessageHandler = (message: MessageValue) => Promise<MessageValue> | MessageValue;
 
 const handlers = new Map<string, MessageHandler>();
 

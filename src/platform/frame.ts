@@ -1,5 +1,5 @@
 /** Runs a callback once the next frame has been drawn. */
-export type FrameScheduler = (callback: () => void) => void;
+type FrameScheduler = (callback: () => void) => void;
 
 let scheduler: FrameScheduler = (callback) =>
   requestAnimationFrame(() => {

@@ -35,7 +35,7 @@ export function keyAction(
 }
 
 /** Two taps closer than this in time and distance are a double tap. */
-export const DOUBLE_TAP = { ms: 300, distance: 40 } as const;
+const DOUBLE_TAP = { ms: 300, distance: 40 } as const;
 
 export type Tap = { x: number; y: number; time: number };
 

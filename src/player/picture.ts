@@ -73,7 +73,7 @@ export function watermarkSpot(
  * The platform's own controls over the video, which the watermark keeps clear of too: a bar
  * along the bottom, `bar` high, and on phones a play button in the middle, `centre` wide.
  */
-export type PlatformControls = { bar: number; centre?: number };
+type PlatformControls = { bar: number; centre?: number };
 
 /**
  * Where the watermark, a box of `box` size, goes next: on `picture`, clear of the player's own

@@ -1,7 +1,7 @@
 import type { Place } from './places';
 
 /** How often the place is written while a video plays; it is also written on pause and close. */
-export const SAVE_EVERY_MS = 5_000;
+const SAVE_EVERY_MS = 5_000;
 
 /**
  * Writes the place of a playing video at most every `everyMs`, and on `flush` (pause, end,

@@ -24,7 +24,7 @@ const refuse = (code: string, message: string, details: MessageValue = null) =>
  * which in its normalised form (what the browser requests: dot segments resolved, characters
  * percent-encoded) stays inside the "videos/" folder of `baseUrl`.
  */
-export function readRequest(message: MessageValue, baseUrl = C.BASE_API_URL): Playback | Refusal {
+function readRequest(message: MessageValue, baseUrl = C.BASE_API_URL): Playback | Refusal {
   if (!(message instanceof Map)) {
     return { code: 'invalid-request', message: 'The request is not a map', details: null };
   }
@@ -69,13 +69,13 @@ export function readRequest(message: MessageValue, baseUrl = C.BASE_API_URL): Pl
   return entries as Playback;
 }
 
-export type Fetch = (
+type Fetch = (
   url: string,
   init: { headers: Record<string, string> },
 ) => Promise<{ status: number }>;
 
 /** What the player tells the student when the stream refuses or cannot be reached. */
-export function streamFailureText(status: number | null): string {
+function streamFailureText(status: number | null): string {
   if (status === null) {
     return 'The video could not be reached. Check the connection and try again.';
   }

@@ -14,14 +14,14 @@ export const nativeEarlierPreferences = NativeEarlierPreferences as unknown as {
 };
 
 /** The build's settings for the earlier preferences, as app.config.js makes them. */
-export const earlierSettings = Constants.expoConfig?.extra?.earlierPreferences as {
+const earlierSettings = Constants.expoConfig?.extra?.earlierPreferences as {
   androidFile: string;
   iosSuite: string;
   keyPrefix: string;
 };
 
 /** The store that the build names on this platform: the SharedPreferences file, or the suite. */
-export const earlierStoreName =
+const earlierStoreName =
   Platform.OS === 'ios' ? earlierSettings.iosSuite : earlierSettings.androidFile;
 
 /** The entries of that store, as the earlier version left them (with its prefix). */

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** One benchmark figure over its rounds; `ratio` is against its reference, round by round. */
-export type Figure = {
+type Figure = {
   median: number;
   min: number;
   max: number;

@@ -13,7 +13,7 @@ import { build, type Plugin } from 'esbuild';
 import { ROOT } from '../build';
 import type { ListShape } from '../listShapes';
 
-export const HERMES = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const HERMES = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 /** Each module through babel-preset-expo as Metro calls it for a release build on Hermes. */
 const expoBabel: Plugin = {

@@ -49,4 +49,7 @@ type Trace = { samples: { sf: number }[]; stackFrames: Record<string, Frame> };
   for (const [label, count] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${((100 * count) / total).toFixed(1).padStart(5)} %  ${label}`);
   }
-})();
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

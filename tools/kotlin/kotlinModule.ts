@@ -12,14 +12,14 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const KOTLIN_VERSION = '2.4.20';
+const KOTLIN_VERSION = '2.4.20';
 /** The registry's integrity of kotlin-compiler@2.4.20: a compiler that differs is not run. */
 const KOTLIN_INTEGRITY =
   'sha512-IF5IVM7LpPhA/ntHQQpaVt1yxpaaQovtEVYLyqWMuaLr0XelLPPm7/sM6HLhtcRjjjoSsK7I7lP2kzYJkMy73w==';
 
 const ROOT = join(__dirname, '..', '..');
 const HERE = __dirname;
-export const MODULE_SOURCE = join(
+const MODULE_SOURCE = join(
   ROOT,
   'modules/earlier-preferences/android/src/main/java/expo/modules/earlierpreferences/EarlierPreferencesModule.kt',
 );
@@ -54,7 +54,7 @@ async function checkJdk() {
 }
 
 /** The compiler's home folder (bin/, lib/), fetched from the registry once. */
-export async function kotlinHome(): Promise<string> {
+async function kotlinHome(): Promise<string> {
   const home = join(cacheFolder(), 'package');
   if (existsSync(join(home, 'lib', 'kotlin-compiler.jar'))) return home;
   await mkdir(cacheFolder(), { recursive: true });

@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 /** The native side: the platform's ordinary preferences storage, as the earlier version left it. */
-export type EarlierPreferencesNative = {
+type EarlierPreferencesNative = {
   /** The text entries of a store whose keys begin with the prefix, under their whole keys. */
   readStringsAsync(store: string, prefix: string): Promise<Record<string, string>>;
   /** Writes one text entry to the store, and to the device before it completes. */

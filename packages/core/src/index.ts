@@ -11,7 +11,6 @@ export * from './data/network/models';
 export {
   type ByteFetch,
   streamedTextFetch,
-  type TextAnswer,
   type TextFetch,
   textTransport,
 } from './data/network/textTransport';

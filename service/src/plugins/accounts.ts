@@ -13,7 +13,7 @@ export type Seed = {
   demoStudent: { name: string; mobileNumber: string };
 };
 
-export type AccountsOptions = {
+type AccountsOptions = {
   dataDir: string;
   seed: Seed;
   signingKey?: string;

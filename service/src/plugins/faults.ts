@@ -2,10 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 /** The routes a test can make misbehave: each route names itself as one in its config. */
-export type RouteName = 'signin' | 'signup' | 'lectures' | 'stream';
+type RouteName = 'signin' | 'signup' | 'lectures' | 'stream';
 
 /** How a route misbehaves: after an optional delay, one of these answers in place of its own. */
-export type Fault = {
+type Fault = {
   delayMs?: number;
 } & (
   | { kind: 'delay' }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-export type LecturesOptions = {
+type LecturesOptions = {
   /** The list as the file holds it: its ids and the order of its quality keys as written. */
   body: Buffer;
 };

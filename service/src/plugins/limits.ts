@@ -10,7 +10,7 @@ import { type AttemptLimit, AttemptLimiter, Gate, GateFullError, InFlight } from
 export type AttemptLimits = { perNumber: AttemptLimit; perAddress: AttemptLimit };
 
 /** What one client may hold of the connections, and how fast it must read an answer. */
-export type ConnectionShares = {
+type ConnectionShares = {
   /** Connections open at most: a new one takes the place of the oldest without a whole request. */
   maxConnections: number;
   /** Connections one client address may have open; the others are closed at once. */
@@ -25,7 +25,7 @@ export type ConnectionShares = {
   checkEveryMs: number;
 };
 
-export type LimitsOptions = {
+type LimitsOptions = {
   /** Sign-ins and sign-ups allowed per mobile number and per client address. */
   attempts: AttemptLimits;
   /** Sign-ins and sign-ups one client address may have in flight at once. */
@@ -34,7 +34,7 @@ export type LimitsOptions = {
 };
 
 /** An attempt counted as it started; it keeps counting unless it is given back. */
-export type Attempt = {
+type Attempt = {
   /** The password was right: the number's attempts are forgotten and this one given back. */
   signedIn(): void;
   /** It was no guess (the account was made, or the service could not answer): given back. */
@@ -42,7 +42,7 @@ export type Attempt = {
 };
 
 /** What the sign-in and sign-up routes are held to. */
-export type Limits = {
+type Limits = {
   /**
    * Counts an attempt for the number and the client address; null with a 429 sent when either
    * used up its attempts.

@@ -10,7 +10,7 @@ import { sendMessage } from '../answers';
 /** A stream request as a test sees it: the account its token names, never the token. */
 export type StreamRequest = { url: string; account: number | null; range?: string };
 
-export type StreamsOptions = {
+type StreamsOptions = {
   /** The lecture list, read with the app's own codec. */
   lectures: JsonValue;
   /** The sample video every stream serves. */
@@ -18,7 +18,7 @@ export type StreamsOptions = {
 };
 
 /** Keeps the stream requests a test asks for. */
-export type StreamRecorder = {
+type StreamRecorder = {
   /** Keeps the next requests (up to `max`) in the array returned, until `stop`. */
   start(max: number): StreamRequest[];
   stop(): void;

@@ -63,7 +63,7 @@ export function kill({ child }: Running): Promise<void> {
   });
 }
 
-export type Answer = { status: number; body: string; headers: Record<string, unknown> };
+type Answer = { status: number; body: string; headers: Record<string, unknown> };
 
 /**
  * One request to a stand-in on loopback, sent from `from` (any address of 127.0.0.0/8, so a test

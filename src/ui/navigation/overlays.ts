@@ -15,7 +15,7 @@ import { useCallback, useEffect } from 'react';
  * What can be drawn over a page and is closed by the back action before the page itself: the
  * side drawer, the quality dialog and the video player.
  */
-export type OverlayName = 'drawer' | 'quality-dialog' | 'player';
+type OverlayName = 'drawer' | 'quality-dialog' | 'player';
 
 type OverlayEntry = { type: 'overlay'; name: OverlayName; key: string };
 type HistoryEntry = { type: 'route'; key: string } | OverlayEntry;

@@ -13,14 +13,14 @@ import type { RouteName } from './NavigationService';
 abstract class ScreenArguments {
   constructor(readonly key?: string) {}
 }
-export class LoginScreenArguments extends ScreenArguments {}
-export class RegistrationScreenArguments extends ScreenArguments {}
-export class LecturesScreenArguments extends ScreenArguments {}
+class LoginScreenArguments extends ScreenArguments {}
+class RegistrationScreenArguments extends ScreenArguments {}
+class LecturesScreenArguments extends ScreenArguments {}
 
-export type RouteRequest = { name: string; arguments?: unknown };
+type RouteRequest = { name: string; arguments?: unknown };
 
 /** A page for the navigator, made when the navigator first builds it. */
-export type RoutePage = { name: string; build: () => ReactElement };
+type RoutePage = { name: string; build: () => ReactElement };
 
 type Route = {
   name: RouteName;

@@ -6,13 +6,13 @@
  * fields in constructor order, written by the union as a `switch` on `variant`, so that a
  * variant without its case does not compile.
  */
-export type Fields = readonly (readonly [name: string, value: unknown])[];
+type Fields = readonly (readonly [name: string, value: unknown])[];
 
 /** A union's handler parameters: for each variant, its fields in constructor order. */
-export type Cases<V extends UnionState> = { readonly [Name in V['variant']]: readonly unknown[] };
+type Cases<V extends UnionState> = { readonly [Name in V['variant']]: readonly unknown[] };
 
 /** The handlers that `when` takes: every variant's, none optional. */
-export type Handlers<C, R> = {
+type Handlers<C, R> = {
   readonly [Name in keyof C]: (
     ...fields: C[Name] extends readonly unknown[] ? C[Name] : never
   ) => R;
@@ -24,7 +24,7 @@ export type Union<V extends UnionState, C extends Cases<V>> = V & {
 };
 
 /** How a union calls the handler of a state's variant. */
-export type Dispatch<V extends UnionState, C extends Cases<V>> = <R>(
+type Dispatch<V extends UnionState, C extends Cases<V>> = <R>(
   state: V,
   handlers: Handlers<C, R>,
 ) => R;

@@ -15,7 +15,7 @@ export async function configureCoreDependencies(registry: Registry): Promise<voi
   registerCoreServices(registry);
 }
 
-export function registerCoreServices(registry: Registry): void {
+function registerCoreServices(registry: Registry): void {
   registry.registerLazySingleton(ErrorMessageFactory, () => new ErrorMessageFactory());
   registry.registerLazySingleton(
     SessionStore,

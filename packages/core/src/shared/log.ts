@@ -1,5 +1,5 @@
 /** The diagnostic log: one entry a call, no levels. Tests swap the sink to read it. */
-export type LogSink = (entry: string) => void;
+type LogSink = (entry: string) => void;
 
 // eslint-disable-next-line no-console
 let sink: LogSink = (entry) => console.log(entry);

@@ -207,7 +207,7 @@ export function prepareSearch(
 }
 
 /** A lecture as the list shows it: with every video, or only the ones a search found. */
-export type ShownLecture = { lecture: Lecture; videos: readonly Video[] };
+type ShownLecture = { lecture: Lecture; videos: readonly Video[] };
 
 /**
  * A lecture's videos without the absent entries of the service's list: the list itself when it
@@ -383,12 +383,12 @@ export function filterLectures(lectures: readonly Lecture[], query: string): Sho
  * A card with more rows than this is built in parts as they scroll into view, rather than all
  * its rows at once as an ordinary card is.
  */
-export const ROWS_AT_ONCE = 300;
+const ROWS_AT_ONCE = 300;
 /**
  * The rows of one part: the list draws a few parts at first and about ten at a time as it
  * scrolls, which at this size stays near what a screen of ordinary cards costs.
  */
-export const ROWS_PER_PART = 20;
+const ROWS_PER_PART = 20;
 
 /**
  * One item of the scrolling list: a whole card, or a part of a long one. A part shows

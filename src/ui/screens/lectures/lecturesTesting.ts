@@ -11,7 +11,7 @@ import { tokenWith } from '../../../testing/tokens';
 
 export const qualities = (...keys: string[]) => new Map(keys.map((key) => [key, `${key} label`]));
 
-export const lectures = [
+const lectures = [
   new Lecture(2n, 'Second by id', null, 'a', null, [
     new Video(10n, 2n, 'One quality', 'Short', qualities('720')),
     new Video(11n, 2n, 'Many qualities', '', qualities('1080', 'hd', '360')),

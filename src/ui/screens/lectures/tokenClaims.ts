@@ -32,7 +32,7 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const SEXTETS = new Map([...ALPHABET].map((char, index) => [char.charCodeAt(0), index]));
 
 /** Base64url without or with padding to bytes, or null when the text is not base64url. */
-export function decodeBase64Url(text: string): Uint8Array | null {
+function decodeBase64Url(text: string): Uint8Array | null {
   let end = text.length;
   if (end % 4 === 0) {
     while (end > 0 && end > text.length - 2 && text.charCodeAt(end - 1) === 0x3d /* = */) end--;

@@ -11,7 +11,7 @@ export interface KeyValueStore {
 }
 
 /** Where a `MemoryBackedStore` keeps its entries. */
-export interface StoreBackend {
+interface StoreBackend {
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

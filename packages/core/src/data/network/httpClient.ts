@@ -43,7 +43,7 @@ export const ANSWER_TOO_LARGE = 'ERR_ANSWER_TOO_LARGE';
 export const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** How long a request may go without its whole answer before it fails. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /**
  * The app's HTTP client: no base address, a time limit per request, success for 200 to 299 and 304, and
@@ -194,7 +194,7 @@ export function originOf(url: string): string | null {
 }
 
 /** Reads a JSON text into what the caller wants of it; throws `JsonSyntaxError` if it is not JSON. */
-export type JsonReader = (text: string) => unknown;
+type JsonReader = (text: string) => unknown;
 
 /**
  * How the client reads a response body; a request may bring its own with its own `readJson`

@@ -4,7 +4,7 @@ import { nextTask } from '../../shared/pause';
 import { ANSWER_TOO_LARGE, answerFromElsewhere, BODY_LIMIT_BYTES } from './httpClient';
 
 /** What the transport needs of an answer: the platform's fetch gives more. */
-export type TextAnswer = {
+type TextAnswer = {
   readonly status: number;
   readonly statusText: string;
   /** The address the answer finally came from, after any redirects. */
