@@ -33,7 +33,7 @@ export type TextFetch = (
 ) => Promise<TextAnswer>;
 
 /** A body that went past the most the client reads of one; its reading was cancelled. */
-export class BodyTooLargeError extends Error {
+class BodyTooLargeError extends Error {
   override name = 'BodyTooLargeError';
 
   constructor(readonly maxBytes: number) {
