@@ -54,13 +54,17 @@ const isChecked = (file: string) => !/\.test\.tsx?$|\.types\.ts$/.test(file);
 /** A use of an export: the file that exports it, and its name ('*' for all of them). */
 type Use = { file: string; name: string };
 
-function programOf(project: string): ts.Program {
+/** The test set-ups that jest runs before every test file, which no project includes. */
+const SET_UPS = ['jest.setup.ts', 'packages/core/jest.setup.ts'];
+
+function programOf(project: string, rootNames?: string[]): ts.Program {
   const path = join(root, project);
   const config = ts.readConfigFile(path, (file) => ts.sys.readFile(file));
-  if (config.error)
+  if (config.error) {
     throw new Error(ts.flattenDiagnosticMessageText(config.error.messageText, '\n'));
+  }
   const parsed = ts.parseJsonConfigFileContent(config.config, ts.sys, dirname(path));
-  return ts.createProgram({ rootNames: parsed.fileNames, options: parsed.options });
+  return ts.createProgram({ rootNames: rootNames ?? parsed.fileNames, options: parsed.options });
 }
 
 const own = (file: string) => !file.includes('/node_modules/') && !file.endsWith('.d.ts');
@@ -150,8 +154,14 @@ function unusedExports(): string[] {
   const passesOf = new Map<string, { from: string; name: string; as: string }[]>();
   const starsOf = new Map<string, string[]>();
   const queue: Use[] = [];
-  for (const project of PROJECTS) {
-    const program = programOf(project);
+  const programs = PROJECTS.map((project) => programOf(project));
+  programs.push(
+    programOf(
+      'tsconfig.json',
+      SET_UPS.map((file) => join(root, file)),
+    ),
+  );
+  for (const program of programs) {
     for (const file of program.getSourceFiles()) {
       if (!own(file.fileName) || passesOf.has(file.fileName)) continue;
       exported.set(file.fileName, new Set(exportsOf(program, file)));
