@@ -28,12 +28,12 @@ process.on('exit', () => {
 function startService(options: Record<string, unknown> = {}): Promise<Running> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'tools', 'bench', 'serviceProcess.ts')],
+    ['--import', 'tsx', join(ROOT, 'service', 'src', 'testing', 'serve.ts')],
     {
       env: {
         ...process.env,
-        BENCH_SERVICE_DIR: SERVICE_DIR,
-        BENCH_OPTIONS: JSON.stringify({
+        TARVELLO_TEST_SERVICE_DIR: SERVICE_DIR,
+        TARVELLO_TEST_OPTIONS: JSON.stringify({
           dataDir: mkdtempSync(join(tmpdir(), 'tarvello-bench-')),
           ...options,
         }),

@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { freePort } from '../tools/ports.js';
 import { withoutBanners } from './devServerOutput.mjs';
 
 const servicePort = portSetting('TARVELLO_SERVICE_PORT', '8787');
@@ -44,13 +45,7 @@ async function freePortAbove(port, host, taken) {
     if (!taken.includes(candidate) && !(await isBusy(candidate, host))) return candidate;
   }
   // Nothing free close by: any port the system hands out.
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen({ port: 0, host }, () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
+  return freePort(host);
 }
 
 function run(command, args, env, stdio = 'inherit') {

@@ -1,25 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { type Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../../../tools/ports';
 import type { ServiceOptions } from '../server';
+
+export { freePort };
 
 const SOURCE = join(__dirname, '..');
 
 export type Running = { child: ChildProcess; port: number; out: () => string };
-
-/** A loopback port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /**
  * Runs `script` of the stand-in's sources as its own process and resolves once a line of its
