@@ -1,3 +1,4 @@
+import { Listeners } from '../shared/listeners';
 import {
   BasicMessageChannel,
   handlerOf,
@@ -66,7 +67,7 @@ const signedOutChannel = new BasicMessageChannel(SIGNED_OUT_CHANNEL);
 const progressChannel = new BasicMessageChannel(PROGRESS_CHANNEL);
 
 /** Who listens for the player closing, in every `TarvelloNativeApi`: the channel has one handler. */
-const closedListeners = new Set<() => void>();
+const closedListeners = new Listeners();
 
 /** Hands play requests to the native video player. */
 export class TarvelloNativeApi {
@@ -141,13 +142,13 @@ export class TarvelloNativeApi {
   onPlayerClosed(listener: () => void): () => void {
     if (closedListeners.size === 0) {
       setMessageHandler(PLAYER_CLOSED_CHANNEL, () => {
-        for (const each of [...closedListeners]) each();
+        closedListeners.tell();
         return new Map();
       });
     }
-    closedListeners.add(listener);
+    const remove = closedListeners.add(listener);
     return () => {
-      closedListeners.delete(listener);
+      remove();
       if (closedListeners.size === 0) setMessageHandler(PLAYER_CLOSED_CHANNEL, null);
     };
   }

@@ -1,6 +1,8 @@
 import type { MemoryBackedStore } from 'core';
 
-const listeners = new Set<(key: string) => void>();
+import { Listeners } from '../shared/listeners';
+
+const listeners = new Listeners<[key: string]>();
 
 /**
  * Every tab of the app keeps a memory copy of the same localStorage entries; the browser tells
@@ -21,13 +23,10 @@ export function followOtherPages(prefix: string, store: MemoryBackedStore): void
     } else {
       return;
     }
-    for (const key of changed) for (const listener of [...listeners]) listener(key);
+    for (const key of changed) listeners.tell(key);
   });
 }
 
 export function onChangedElsewhere(listener: (key: string) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }

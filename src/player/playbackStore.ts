@@ -1,3 +1,4 @@
+import { Listeners } from '../shared/listeners';
 import type { Playback } from './playRequests';
 
 /** What the player shows: a playback, or why a video could not be opened. */
@@ -7,11 +8,11 @@ export type PlayerView =
 
 /** The player's view, or null when it is closed. */
 let current: PlayerView | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function set(view: PlayerView | null): void {
   current = view;
-  for (const listener of [...listeners]) listener();
+  listeners.tell();
 }
 
 export const playbackStore = {
@@ -31,10 +32,5 @@ export const playbackStore = {
   close(): void {
     set(null);
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.add,
 };

@@ -1,3 +1,5 @@
+import { Listeners } from '../../shared/listeners';
+
 /** What a state must offer to be held by a `Cubit`. */
 export interface State {
   equals(other: unknown): boolean;
@@ -10,7 +12,7 @@ export interface State {
 export abstract class Cubit<S extends State> {
   private current: S;
   private closed = false;
-  private readonly listeners = new Set<(state: S) => void>();
+  private readonly listeners = new Listeners<[S]>();
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -27,16 +29,11 @@ export abstract class Cubit<S extends State> {
   protected emit(next: S): void {
     if (this.closed || next.equals(this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.tell(next);
   }
 
   /** Follows every state emitted from now on; returns the way to stop. */
-  readonly subscribe = (listener: (state: S) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: (state: S) => void): (() => void) => this.listeners.add(listener);
 
   close(): void {
     this.closed = true;

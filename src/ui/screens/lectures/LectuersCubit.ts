@@ -14,6 +14,7 @@ import { PlayVideoRequest } from '../../../nativeApi/PlayVideoRequest';
 import { Progress } from '../../../nativeApi/Progress';
 import type { TarvelloNativeApi } from '../../../nativeApi/TarvelloNativeApi';
 import { afterNextFrame } from '../../../platform/frame';
+import { Listeners } from '../../../shared/listeners';
 import type { NavigationService } from '../../navigation/NavigationService';
 import { Cubit } from '../../state/Cubit';
 import { failureText } from '../../text/failureText';
@@ -32,7 +33,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
   /** The student's progress as the player last told it: none until it answers. */
   private shownProgress = Progress.none;
   private progressAsked = 0;
-  private readonly progressListeners = new Set<() => void>();
+  private readonly progressListeners = new Listeners();
   private readonly stopFollowingPlayer: () => void;
   private readonly stopAnsweringNext: () => void;
   /** The next video, once the player said its quality is chosen here, when the player closes. */
@@ -72,12 +73,8 @@ export class LectuersCubit extends Cubit<LectuersState> {
   }
 
   /** Follows each new progress; returns the way to stop. */
-  readonly subscribeProgress = (listener: () => void): (() => void) => {
+  readonly subscribeProgress = (listener: () => void): (() => void) =>
     this.progressListeners.add(listener);
-    return () => {
-      this.progressListeners.delete(listener);
-    };
-  };
 
   /** The quality key this student chose last, for any video, or null. */
   get lastQuality(): string | null {
@@ -133,7 +130,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
     const progress = await this.nativeApi.progress(student);
     if (this.isClosed || asked !== this.progressAsked) return;
     this.shownProgress = progress;
-    for (const listener of [...this.progressListeners]) listener();
+    this.progressListeners.tell();
   }
 
   /** A quality chosen in the dialog: remembered for this student, then played. */
