@@ -1,7 +1,7 @@
 import NativeVideoModule from 'expo-video/build/NativeVideoModule';
 
 /** A native player as jest.setup.ts plays it, under expo-video's own JavaScript. */
-export type NativePlayer = {
+type NativePlayer = {
   /** What the native constructor was given. */
   source: unknown;
   /** The id the native view is handed for this player. */
