@@ -117,7 +117,7 @@ export async function runHermes(
  * What one list's run in Hermes gives: milliseconds per call by run, round by round, with the
  * sliced reading's longest stretch and pauses (`longestStretch`, `pauses`) when it was read so.
  */
-export type HermesRun = {
+type HermesRun = {
   lectures: number;
   chars: number;
   calls: number;
