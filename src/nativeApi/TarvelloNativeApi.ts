@@ -37,7 +37,7 @@ export const UP_NEXT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.upNext`;
 export const PLAY_NEXT_CHANNEL = `${CHANNEL_PREFIX}TarvelloNativeApi.playNext`;
 
 /** What the app does for the player's questions about the next video. */
-export type NextVideos = {
+type NextVideos = {
   /** The name of the video after the one at `videoUrl`, or null. */
   nameAfter(videoUrl: string): string | null;
   /** Plays the video after the one at `videoUrl`: whether a play request went out. */

@@ -2,7 +2,7 @@ import { Listeners } from '../shared/listeners';
 import type { Playback } from './playRequests';
 
 /** What the player shows: a playback, or why a video could not be opened. */
-export type PlayerView =
+type PlayerView =
   | { kind: 'playing'; playback: Playback }
   | { kind: 'failed'; message: string; retry: (() => void) | null };
 

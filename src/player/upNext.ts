@@ -8,7 +8,7 @@ const upNextChannel = new BasicMessageChannel(UP_NEXT_CHANNEL);
 const playNextChannel = new BasicMessageChannel(PLAY_NEXT_CHANNEL);
 
 /** How long the offer of the next video counts down before it plays, in seconds. */
-export const UP_NEXT_SECONDS = 5;
+const UP_NEXT_SECONDS = 5;
 
 /**
  * The offer of the next video at the end of one: its name, and the seconds left before it

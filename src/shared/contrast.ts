@@ -2,7 +2,7 @@ import { colors } from './theme';
 
 /** Colours as the app writes them ("#RRGGBB", "rgba(r, g, b, a)") and their contrast ratio. */
 
-export type Rgba = { r: number; g: number; b: number; a: number };
+type Rgba = { r: number; g: number; b: number; a: number };
 
 export function parseColour(colour: string): Rgba {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);

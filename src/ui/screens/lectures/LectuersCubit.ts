@@ -38,7 +38,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
   private readonly stopAnsweringNext: () => void;
   /** The next video, once the player said its quality is chosen here, when the player closes. */
   private nextToChoose: Video | null = null;
-  private readonly qualityAskers = new Set<(video: Video) => void>();
+  private readonly qualityAskers = new Listeners<[video: Video]>();
   private readonly qualities: QualityMemory;
 
   constructor(
@@ -56,7 +56,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
       void this.askProgress();
       const next = this.nextToChoose;
       this.nextToChoose = null;
-      if (next !== null && !this.isClosed) for (const ask of [...this.qualityAskers]) ask(next);
+      if (next !== null && !this.isClosed) this.qualityAskers.tell(next);
     });
     this.stopAnsweringNext = nativeApi.answerNextVideos({
       nameAfter: (videoUrl) => {
@@ -86,12 +86,8 @@ export class LectuersCubit extends Cubit<LectuersState> {
    * Follows the player's asking for the quality of the next video, which the list's dialog
    * then offers; returns the way to stop.
    */
-  readonly onQualityAsked = (ask: (video: Video) => void): (() => void) => {
+  readonly onQualityAsked = (ask: (video: Video) => void): (() => void) =>
     this.qualityAskers.add(ask);
-    return () => {
-      this.qualityAskers.delete(ask);
-    };
-  };
 
   override close(): void {
     this.stopFollowingPlayer();
