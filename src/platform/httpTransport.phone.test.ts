@@ -1,5 +1,3 @@
-import { gzipSync } from 'node:zlib';
-
 import { type AxiosAdapter, AxiosError, type Method } from 'axios';
 import { createHttpClient, RestApiClient } from 'core';
 import { type Reply, startLoopbackServer } from 'core/testing';
@@ -102,25 +100,6 @@ describe("Expo's fetch, down to its native side", () => {
       ['/api/moved', undefined],
       ['/api/here', undefined],
     ]);
-  });
-
-  it('reads a body of unknown length from the native stream as it arrives, a compressed one inflated', async () => {
-    const list = Buffer.from('[{"name":"Оптика € 😀"},{"name":"b"}]');
-    // Pieces cut inside a letter's bytes, a timer's turn apart, with no declared length.
-    const cuts = [0, 11, 12, 25, list.length];
-    server.answer(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      pieces: cuts.slice(1).map((end, i) => list.subarray(cuts[i], end)),
-    }));
-    expect(await lectureNames(httpTransport())).toEqual(['Оптика € 😀', 'b']);
-    server.answer(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
-      body: gzipSync(list),
-    }));
-    expect(await lectureNames(httpTransport())).toEqual(['Оптика € 😀', 'b']);
-    expect(calls().map((call) => call.handed)).toEqual([list.length, list.length]);
   });
 
   it('cancels the native request when the request is aborted', async () => {

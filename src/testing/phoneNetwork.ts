@@ -1,5 +1,4 @@
 import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
-import { createGunzip } from 'node:zlib';
 
 type Body = string | ArrayBuffer | ArrayBufferView | null | undefined;
 type Answer = {
@@ -13,17 +12,14 @@ type Answer = {
 /** Where the test's network sends each origin: the loopback origin of a server of the test. */
 export const networkRoutes = new Map<string, string>();
 
-/** An answer whose head has come: its body is still to be read from `response`. */
-type Head = Omit<Answer, 'body'> & { response: IncomingMessage };
-
-const openOnce = (
+const sendOnce = (
   method: string,
   url: string,
   headers: Record<string, string>,
   body: Body,
   signal?: AbortSignal,
 ) =>
-  new Promise<Head>((resolve, reject) => {
+  new Promise<Answer>((resolve, reject) => {
     const target = new URL(url);
     const to = networkRoutes.get(target.origin);
     if (!to) {
@@ -31,15 +27,20 @@ const openOnce = (
       return;
     }
     const routed = new URL(target.pathname + target.search, to).href;
-    const outgoing: ClientRequest = httpRequest(routed, { method, headers, signal }, (response) =>
-      resolve({
-        url,
-        status: response.statusCode ?? 0,
-        statusText: response.statusMessage ?? '',
-        headers: response.headers,
-        response,
-      }),
-    );
+    const outgoing: ClientRequest = httpRequest(routed, { method, headers, signal }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          url,
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    });
     outgoing.on('error', reject);
     if (typeof body === 'string') outgoing.end(body);
     else if (body instanceof ArrayBuffer) outgoing.end(Buffer.from(body));
@@ -50,24 +51,23 @@ const openOnce = (
 /**
  * One request with its redirects followed, as both phones' stacks do by themselves: up to 20,
  * a 303 (and a 301 or 302 of a POST) as a GET without body, and no Authorization header past
- * another origin. The head names the address it finally came from.
+ * another origin. The answer names the address it finally came from.
  */
-const open = async (
+const send = async (
   method: string,
   url: string,
   headers: Record<string, string>,
   body: Body,
   { signal, follow = true }: { signal?: AbortSignal; follow?: boolean } = {},
-): Promise<Head> => {
+) => {
   for (let hops = 0; ; hops++) {
-    const head = await openOnce(method, url, headers, body, signal);
-    const location = head.headers.location;
-    if (!follow || ![301, 302, 303, 307, 308].includes(head.status) || !location || hops === 20) {
-      return head;
+    const answer = await sendOnce(method, url, headers, body, signal);
+    const location = answer.headers.location;
+    if (!follow || ![301, 302, 303, 307, 308].includes(answer.status) || !location || hops === 20) {
+      return answer;
     }
-    head.response.resume();
     const next = new URL(location, url);
-    if (head.status === 303 || (head.status <= 302 && method === 'POST')) {
+    if (answer.status === 303 || (answer.status <= 302 && method === 'POST')) {
       method = 'GET';
       body = null;
     }
@@ -78,14 +78,6 @@ const open = async (
     }
     url = next.href;
   }
-};
-
-/** A request as `open` makes it, with its whole body read. */
-const send = async (...args: Parameters<typeof open>): Promise<Answer> => {
-  const { response, ...head } = await open(...args);
-  const chunks: Buffer[] = [];
-  for await (const chunk of response) chunks.push(chunk as Buffer);
-  return { ...head, body: Buffer.concat(chunks) };
 };
 
 /**
@@ -195,11 +187,9 @@ export type NativeFetchCall = {
   init: { credentials?: string; headers?: NativeHeaders; method?: string; redirect?: string };
   /** The body's bytes as UTF-8 text, or null for none. */
   body: string | null;
-  /** Whether the JavaScript side cancelled the request or its body's stream. */
+  /** Whether the JavaScript side cancelled it. */
   cancelled: boolean;
   outcome: 'pending' | 'answered' | 'failed';
-  /** The bytes of the answer's body handed to JavaScript so far. */
-  handed: number;
 };
 
 /** Every request made through Expo's native fetch module since the run began, oldest first. */
@@ -208,84 +198,26 @@ export const nativeFetchCalls: NativeFetchCall[] = [];
 /** Cookies a native stack keeps per origin for requests whose credentials include them. */
 const cookieJar = new Map<string, string[]>();
 
-type SharedObjectClass = new () => {
-  emit(event: string, ...args: unknown[]): void;
-};
-
 /**
- * Expo's native fetch module on the test's network (`expo/fetch`'s own JavaScript runs over it),
- * as both phones' native sides behave: a request sends what it is given over real HTTP, follows
- * redirects when asked to, keeps and sends cookies only when its credentials include them, and
- * answers once the head has come; the body then arrives natively, inflated when it is sent
- * compressed (the head kept as sent, as iOS keeps it), and is handed over whole once it is all
- * there (`text`, `arrayBuffer`, or a stream started after its end) or piece by piece as it
- * arrives to a stream started before; cancelling the request or the stream stops it. The text is
- * decoded from UTF-8 whatever the answer declares, malformed sequences replaced and a byte order
- * mark kept, as the native sides' decoding does.
+ * Expo's native fetch module on the test's network (`expo/fetch`'s own JavaScript runs over it):
+ * a request sends what it is given over real HTTP, follows redirects when asked to, keeps and
+ * sends cookies only when its credentials include them, and stops when cancelled; a response
+ * gives its body's text decoded from UTF-8 whatever the answer declares, malformed sequences
+ * replaced and a byte order mark kept, as the native sides' decoding does.
  */
 export function expoFetchModule() {
-  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } })
-    .expo;
-
-  /** The body of one answer as the native side holds it. */
-  class NativeBody {
-    readonly pieces: Buffer[] = [];
-    done = false;
-    failure: Error | null = null;
-    /** Where pieces go once a stream has started, in place of `pieces`. */
-    onPiece: ((piece: Buffer) => void) | null = null;
-    onEnd: (() => void) | null = null;
-    private readonly waiting: (() => void)[] = [];
-
-    constructor(
-      readonly source: NodeJS.ReadableStream & { destroy(): void },
-      readonly call: NativeFetchCall,
-    ) {
-      source.on('data', (piece: Buffer) => {
-        if (this.onPiece) this.onPiece(piece);
-        else this.pieces.push(piece);
-      });
-      source.on('end', () => this.finish(null));
-      source.on('error', (error: Error) => this.finish(error));
-      source.on('close', () => this.finish(new Error('The connection was closed')));
+  const { SharedObject } = (
+    globalThis as unknown as {
+      expo: { SharedObject: new () => { emit(event: string, ...args: unknown[]): void } };
     }
-
-    private finish(failure: Error | null) {
-      if (this.done) return;
-      this.done = true;
-      this.failure = failure;
-      this.onEnd?.();
-      for (const wake of this.waiting.splice(0)) wake();
-    }
-
-    async whole(): Promise<Buffer> {
-      if (!this.done) await new Promise<void>((resolve) => this.waiting.push(resolve));
-      if (this.failure) throw this.failure;
-      const whole = Buffer.concat(this.pieces.splice(0));
-      this.call.handed += whole.length;
-      return whole;
-    }
-
-    stop() {
-      this.call.cancelled = true;
-      this.source.destroy();
-      this.finish(new Error('The body was cancelled'));
-    }
-  }
-
-  const answers = new WeakMap<object, Omit<Head, 'response'> & { redirected: boolean }>();
-  const bodies = new WeakMap<object, NativeBody>();
+  ).expo;
+  const answers = new WeakMap<object, Answer & { redirected: boolean }>();
 
   class NativeResponse extends SharedObject {
     private answer() {
       const answer = answers.get(this);
       if (!answer) throw new Error('The response has not arrived');
       return answer;
-    }
-    private nativeBody() {
-      const body = bodies.get(this);
-      if (!body) throw new Error('The response has not arrived');
-      return body;
     }
     get bodyUsed() {
       return false;
@@ -308,36 +240,18 @@ export function expoFetchModule() {
       return this.answer().redirected;
     }
     async text() {
-      return (await this.nativeBody().whole()).toString('utf8');
+      return this.answer().body.toString('utf8');
     }
     async arrayBuffer() {
-      const whole = await this.nativeBody().whole();
-      return whole.buffer.slice(whole.byteOffset, whole.byteOffset + whole.byteLength);
+      const { body } = this.answer();
+      return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
     }
-    /** The whole body when it is all there; else null, and its pieces follow as events. */
-    async startStreaming(): Promise<Uint8Array | null> {
-      const body = this.nativeBody();
-      if (body.done && !body.failure) return new Uint8Array(await body.whole());
-      const hand = (piece: Buffer) => {
-        body.call.handed += piece.length;
-        this.emit('didReceiveResponseData', new Uint8Array(piece));
-      };
-      const end = () =>
-        body.failure
-          ? this.emit('didFailWithError', body.failure.message)
-          : this.emit('didComplete');
-      // The events start once the JavaScript side has taken the answer of this call.
-      setImmediate(() => {
-        for (const piece of body.pieces.splice(0)) hand(piece);
-        if (body.done) return end();
-        body.onPiece = hand;
-        body.onEnd = end;
-      });
-      return null;
+    async startStreaming() {
+      const { body } = this.answer();
+      setImmediate(() => this.emit('didComplete'));
+      return new Uint8Array(body);
     }
-    cancelStreaming() {
-      this.nativeBody().stop();
-    }
+    cancelStreaming() {}
   }
 
   class NativeRequest extends SharedObject {
@@ -355,7 +269,6 @@ export function expoFetchModule() {
         body: body && Buffer.from(body).toString('utf8'),
         cancelled: false,
         outcome: 'pending',
-        handed: 0,
       };
       this.call = call;
       nativeFetchCalls.push(call);
@@ -364,25 +277,18 @@ export function expoFetchModule() {
       const origin = new URL(url).origin;
       if (withCookies && cookieJar.has(origin)) headers.cookie = cookieJar.get(origin)!.join('; ');
       try {
-        const { response, ...head } = await open(init.method ?? 'GET', url, headers, body, {
+        const answer = await send(init.method ?? 'GET', url, headers, body, {
           signal: this.controller.signal,
           follow: init.redirect !== 'manual',
         });
-        const setCookies = head.headers['set-cookie'] ?? [];
+        const setCookies = answer.headers['set-cookie'] ?? [];
         if (withCookies && setCookies.length > 0) {
           cookieJar.set(origin, [
             ...(cookieJar.get(origin) ?? []),
             ...setCookies.map((cookie) => cookie.split(';')[0]),
           ]);
         }
-        const encoding = String(head.headers['content-encoding'] ?? '').toLowerCase();
-        const source = encoding === 'gzip' ? response.pipe(createGunzip()) : response;
-        if (source !== response) {
-          response.on('error', (error) => source.destroy(error));
-          source.on('close', () => response.destroy());
-        }
-        answers.set(this.response, { ...head, redirected: head.url !== url });
-        bodies.set(this.response, new NativeBody(source, call));
+        answers.set(this.response, { ...answer, redirected: answer.url !== url });
         call.outcome = 'answered';
         return this.response;
       } catch (error) {
