@@ -47,6 +47,11 @@ export const screenOptions: NativeStackNavigationOptions = {
   headerShown: false,
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
+  // In the browser the navigator's title bar would take the system's type; the widget library's
+  // is the rest of the page's, and the lectures' top bar's. Phones draw their platform's bar.
+  ...(Platform.OS === 'web' && {
+    headerTitleStyle: { fontFamily: paperTheme.fonts.medium.fontFamily },
+  }),
   presentation: 'card',
 };
 

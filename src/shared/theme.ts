@@ -20,6 +20,7 @@ const blue = {
 /** The greys of the lecture list. */
 const grey = {
   50: '#FAFAFA',
+  300: '#E0E0E0',
   600: '#757575',
   700: '#616161',
 } as const;
@@ -44,6 +45,8 @@ export const colors = {
   /** A list row's action icon. */
   icon: grey[700],
   mutedIcon: grey[600],
+  /** Under the part of a video watched: the rest of its bar. */
+  progressTrack: grey[300],
   /** Over the page beside an open drawer. */
   scrim: 'rgba(0,0,0,0.54)',
   /** The player: its ground, the controls on it, and the viewer's text over the picture. */

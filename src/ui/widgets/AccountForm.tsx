@@ -142,5 +142,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gap: { height: space.md },
-  groupGap: { height: space.xxl },
+  // Twice the gap between two fields of a group: a grouping, not a hole in the page.
+  groupGap: { height: space.xl },
 });

@@ -87,7 +87,9 @@ function VideoRow({
       )}
       <MaterialIcons name="play-arrow" size={24} color={colors.icon} />
       {started && (
-        <View style={[styles.progressBar, { width: `${percent}%` }]} testID="progress-bar" />
+        <View style={styles.progressTrack} testID="progress-track">
+          <View style={[styles.progressBar, { width: `${percent}%` }]} testID="progress-bar" />
+        </View>
       )}
     </Pressable>
   );
@@ -125,11 +127,16 @@ const styles = StyleSheet.create({
   videoText: { flex: 1 },
   watched: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, marginRight: space.sm },
   watchedText: { color: colors.mutedText, fontSize: 12 },
-  progressBar: {
+  // The whole length under the row, so the part watched reads as part of a bar.
+  progressTrack: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 0,
-    height: 3,
-    backgroundColor: colors.accent,
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: colors.progressTrack,
   },
+  progressBar: { height: '100%', backgroundColor: colors.accent },
 });

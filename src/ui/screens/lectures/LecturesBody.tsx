@@ -44,8 +44,11 @@ export function LecturesBody({
     error: (error) => (
       <View style={styles.centre}>
         <Text style={[styles.error, isolation]}>{isolated(error)}</Text>
-        {onSignInAgain && (
-          <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.signInAgain} />
+        {onSignInAgain ? (
+          <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.action} />
+        ) : (
+          // What the top bar's refresh does, where the message is.
+          <PrimaryButton label="Try again" onPress={onRefresh} style={styles.action} />
         )}
       </View>
     ),
@@ -102,7 +105,8 @@ function LectureList({
       <View>
         <SearchField query={query} onQuery={onQuery} />
         <SearchStatus searching={searching} />
-        {going && (
+        {/* The row to continue stays out of the way while a search is typed. */}
+        {going && searchForm(query) === '' && (
           <ContinueRow
             lecture={going.lecture}
             video={going.video}
@@ -150,7 +154,7 @@ const ShownCard = memo(
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   error: { color: colors.error, textAlign: 'center' },
-  signInAgain: { marginTop: space.lg },
+  action: { marginTop: space.lg },
   // A readable column on wide windows, the whole width on phones.
   list: { padding: space.sm, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   noMatch: { textAlign: 'center', color: colors.mutedText, padding: space.xl },

@@ -1,11 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Video } from 'core';
 import { useMemo } from 'react';
-import { FlatList, Platform, Pressable, type Role, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  type Role,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../../../shared/modalFocus';
-import { colors, space } from '../../../shared/theme';
+import { colors, sizes, space } from '../../../shared/theme';
 import { isolated, isolation } from '../../text/bidi';
 
 const QUALITY_TITLE = 'quality-dialog-title';
@@ -22,6 +31,39 @@ const spaceChooses = (choose: () => void) =>
       choose();
     },
   }) as object;
+
+/**
+ * A listbox's keys in the browser: ArrowDown and ArrowUp move the focus to the next and the
+ * previous entry (from the dialog itself, to the first and the last), Home and End to the ends.
+ */
+const arrowsMove = {
+  onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault: () => void }) => {
+    const moves = ['ArrowDown', 'ArrowUp', 'Home', 'End'];
+    if (!moves.includes(event.key)) return;
+    const dialog = event.currentTarget as HTMLElement;
+    const entries = Array.from(dialog.querySelectorAll<HTMLElement>('[role="option"]'));
+    if (entries.length === 0) return;
+    event.preventDefault();
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const last = entries.length - 1;
+    const next =
+      event.key === 'Home'
+        ? 0
+        : event.key === 'End'
+          ? last
+          : event.key === 'ArrowDown'
+            ? at < 0
+              ? 0
+              : Math.min(last, at + 1)
+            : at < 0
+              ? last
+              : Math.max(0, at - 1);
+    entries[next].focus();
+  },
+} as object;
+
+/** The toolkit's margin on either side of a dialog. */
+const DIALOG_MARGIN = 26;
 
 /** Each entry of the quality dialog takes this height, so its list can place any of them. */
 const QUALITY_HEIGHT = 48;
@@ -42,15 +84,25 @@ export function QualityDialog({
   const marked = chosenBefore !== null && keys.includes(chosenBefore) ? chosenBefore : null;
   const visible = video !== null;
   const focus = useModalFocus(visible, onDismiss);
+  // As wide as the list's column on a wide window; on a phone the window less the toolkit's
+  // margins, as before.
+  const window = useWindowDimensions();
+  const width = Math.min(window.width - 2 * DIALOG_MARGIN, sizes.readableWidth);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="quality-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[styles.dialog, { width }]}
+        testID="quality-dialog"
+      >
         <View
           ref={focus}
           role="dialog"
           aria-modal
           aria-labelledby={QUALITY_TITLE}
           testID="quality-dialog-content"
+          {...(Platform.OS === 'web' && arrowsMove)}
         >
           <Dialog.Title nativeID={QUALITY_TITLE}>Select Video Quality</Dialog.Title>
           <Dialog.ScrollArea style={styles.dialogArea}>
@@ -123,7 +175,7 @@ function QualityEntry({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '80%' },
+  dialog: { maxHeight: '80%', alignSelf: 'center' },
   dialogArea: { paddingHorizontal: 0, maxHeight: 400 },
   qualities: { flexGrow: 0 },
   quality: {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -11,8 +12,10 @@ export function SearchField({
   query: string;
   onQuery: (query: string) => void;
 }) {
+  // The field's frame shows the focus, in place of a second ring inside it.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialIcons name="search" size={24} color={colors.mutedIcon} />
       <TextInput
         value={query}
@@ -24,6 +27,8 @@ export function SearchField({
         autoCapitalize="none"
         returnKeyType="search"
         style={styles.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         testID="lecture-search"
       />
       {query !== '' && (
@@ -53,6 +58,8 @@ const styles = StyleSheet.create({
     borderColor: colors.mutedIcon,
     backgroundColor: colors.surface,
   },
+  // Two pixels of the accent colour, the content held in place by a pixel less of padding.
+  searchFocused: { borderWidth: 2, borderColor: colors.primaryDark, paddingLeft: space.md - 1 },
   // The field and its clear button are each as large as the least touch area.
   searchInput: {
     flex: 1,
@@ -60,6 +67,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: space.sm,
     paddingHorizontal: space.sm,
+    outlineWidth: 0,
   },
   searchClear: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
 });
