@@ -5,12 +5,14 @@ import fc from 'fast-check';
 
 import {
   encodeJson,
+  INTEGER,
   JsonObject,
   JsonSyntaxError,
   type JsonValue,
   MAX_JSON_DEPTH,
   parseJson,
   parseRecordList,
+  readRecord,
   RecordType,
   TEXT,
   TEXT_MAP,
@@ -148,7 +150,7 @@ describe('control characters in strings', () => {
       { key: 'name', type: TEXT },
       { key: 'map', type: TEXT_MAP },
     ],
-    (values) => values,
+    (values) => [...values],
   );
   const raw = Array.from({ length: 0x20 }, (_, c) => String.fromCharCode(c));
   // Where the character stands: alone, after plain text, after an escape, in a name, in a value
@@ -172,6 +174,59 @@ describe('control characters in strings', () => {
       }
     },
   );
+});
+
+describe('integers of records', () => {
+  const pair = new RecordType(
+    'Pair',
+    [
+      { key: 'a', type: INTEGER },
+      { key: 'b', type: INTEGER },
+    ],
+    (values) => [...values],
+  );
+  /** The reading straight from the text, or its failure, against the decoded model's. */
+  const outcomes = (text: string) =>
+    [
+      () => parseRecordList(text, pair, 'pairs'),
+      () => (parseJson(text) as JsonObject[]).map((object) => readRecord(pair, object)),
+    ].map((read) => {
+      try {
+        return read();
+      } catch (error) {
+        return String(error);
+      }
+    });
+  it.each([
+    '9223372036854775807',
+    '9223372036854775808',
+    '-9223372036854775808',
+    '-9223372036854775809',
+    '9999999999999999999',
+    '-9999999999999999999',
+    '1000000000000000000',
+    '-1000000000000000000',
+    '12345678901234567890',
+    '-0',
+    '-01',
+    '-',
+    '-a',
+    '7',
+    '1.5',
+    '1e5',
+    '12 ',
+    '-12 ',
+  ])('reads %s before a comma and before a brace as the decoded model does', (integer) => {
+    for (const text of [
+      `[{"a":${integer},"b":1}]`,
+      `[{"a":1,"b":${integer}}]`,
+      `[{"a":${integer}},{"b":${integer}}]`,
+      `[{"b":${integer},"a":${integer}}]`,
+    ]) {
+      const [straight, model] = outcomes(text);
+      expect(straight).toEqual(model);
+    }
+  });
 });
 
 describe('ordered model', () => {

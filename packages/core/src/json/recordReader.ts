@@ -438,7 +438,7 @@ const INT64_MIN_TEXT = '-9223372036854775808';
 
 /**
  * The integer at `pos`, which starts with a digit other than 0 or (`negative`) a minus sign, when a
- * comma follows it and it is a 64-bit integer; otherwise null, with `pos` unmoved, for the
+ * comma or a closing brace follows it and it is a 64-bit integer; otherwise null, with `pos` unmoved, for the
  * general reading to judge. The platform makes the bigint from its text, and refuses any text
  * that is not a sign and digits alone but for whitespace around them, which the checks of the
  * first and last characters leave out.
@@ -447,27 +447,36 @@ function integerByText(negative: boolean): bigint | null {
   const s = state;
   const text = s.text;
   const start = s.pos;
-  const comma = text.indexOf(',', start);
-  const length = comma - start;
-  if (comma < 0 || length > INT64_DIGITS + 1) return null;
-  const digits = text.slice(start, comma);
+  let end = text.indexOf(',', start);
+  let digits = end >= 0 && end - start <= INT64_DIGITS + 1 ? text.slice(start, end) : '';
   // A video's lecture id is its lecture's id, read one or two integers before: the integer
   // found stays, as the last one read, and the video's own id comes before it next time.
-  if (digits === s.lastDigits) {
-    s.pos = comma;
-    return s.lastInteger;
+  if (digits !== '') {
+    if (digits === s.lastDigits) {
+      s.pos = end;
+      return s.lastInteger;
+    }
+    if (digits === s.earlierDigits) {
+      const found = s.earlierInteger;
+      s.earlierDigits = s.lastDigits;
+      s.earlierInteger = s.lastInteger;
+      s.lastDigits = digits;
+      s.lastInteger = found;
+      s.pos = end;
+      return found;
+    }
   }
-  if (digits === s.earlierDigits) {
-    const found = s.earlierInteger;
-    s.earlierDigits = s.lastDigits;
-    s.earlierInteger = s.lastInteger;
-    s.lastDigits = digits;
-    s.lastInteger = found;
-    s.pos = comma;
-    return found;
+  let last = digits.charCodeAt(digits.length - 1);
+  if (!(last >= 0x30 && last <= 0x39)) {
+    // The last member of a record ends at the record's closing brace instead.
+    const close = text.indexOf('}', start);
+    if (close < 0 || (end >= 0 && close > end) || close - start > INT64_DIGITS + 1) return null;
+    end = close;
+    digits = text.slice(start, end);
+    last = digits.charCodeAt(digits.length - 1);
+    if (!(last >= 0x30 && last <= 0x39)) return null;
   }
-  const last = digits.charCodeAt(length - 1);
-  if (last < 0x30 || last > 0x39) return null;
+  const length = end - start;
   if (negative) {
     const first = digits.charCodeAt(1);
     if (first < 0x31 || first > 0x39) return null;
@@ -486,7 +495,7 @@ function integerByText(negative: boolean): bigint | null {
   s.earlierInteger = s.lastInteger;
   s.lastDigits = digits;
   s.lastInteger = value;
-  s.pos = comma;
+  s.pos = end;
   return value;
 }
 

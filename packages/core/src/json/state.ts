@@ -112,17 +112,33 @@ type ReaderState = {
 };
 
 /**
- * The readers' state, one for the app. The caches' storage is made here once; every member is
- * set to its value between readings by `endReading`, which runs once as the module loads.
+ * The readers' state, one for the app, as it is between readings: `endReading` sets every
+ * member back to the value it has here.
  */
-export const state = {
+export const state: ReaderState = {
+  busy: false,
+  text: '',
+  pos: 0,
+  longIntegersAsText: false,
+  backslashAt: -1,
   recentHigh: new Float64Array(INTEGER_SLOTS),
   recentLow: new Float64Array(INTEGER_SLOTS),
   recentValues: new Array<bigint | undefined>(INTEGER_SLOTS),
   names: new Array<string | undefined>(NAME_SLOTS),
+  lastDigits: '',
+  lastInteger: 0n,
+  earlierDigits: '',
+  earlierInteger: 0n,
   elements: [],
+  elementsEnd: 0,
   recordValues: [],
-} as unknown as ReaderState;
+  lastMap: null,
+  lastStart: 0,
+  lastEnd: 0,
+  lastSource: '',
+  innerStop: null,
+  listsRead: null,
+};
 
 /**
  * Starts a reading of `text` (of records, or of the general model), from its first character.
@@ -167,5 +183,3 @@ export function endReading(): void {
   s.innerStop = null;
   s.listsRead = null;
 }
-
-endReading();
