@@ -1,3 +1,4 @@
+import { RecentRecord } from '../shared/recentRecord';
 import { type Place, RESUME_EDGE_SECONDS } from './places';
 import type { PlayerStorage } from './playerStorage.types';
 import { isRate } from './rates';
@@ -26,8 +27,8 @@ export class PlayerMemory {
   constructor(private readonly storage: PlayerStorage) {}
 
   place(student: string, video: string): Place | null {
-    const found = this.places(student)[video];
-    if (!isPlace(found)) return null;
+    const found = this.places(student).read()[video];
+    if (found === undefined) return null;
     return { at: found.at, of: found.of, ...(found.finished === true && { finished: true }) };
   }
 
@@ -38,21 +39,14 @@ export class PlayerMemory {
    */
   savePlace(student: string, video: string, at: number, of: number): void {
     if (!Number.isFinite(at) || !Number.isFinite(of) || of <= 0) return;
-    const places = this.places(student);
-    const before = places[video] as Place | undefined;
-    delete places[video];
-    const finished = before?.finished === true || at >= of - RESUME_EDGE_SECONDS;
-    const length = Math.round(of * 10) / 10;
-    if (at > RESUME_EDGE_SECONDS && at < of - RESUME_EDGE_SECONDS) {
-      places[video] = { at: Math.round(at * 10) / 10, of: length, ...(finished && { finished }) };
-    } else if (finished) {
-      places[video] = { at: 0, of: length, finished };
-    }
-    const keys = Object.keys(places);
-    for (const old of keys.slice(0, Math.max(0, keys.length - PLACES_PER_STUDENT))) {
-      delete places[old];
-    }
-    this.write(placesKey(student), keys.length === 0 ? null : JSON.stringify(places));
+    this.places(student).update(video, (before) => {
+      const finished = before?.finished === true || at >= of - RESUME_EDGE_SECONDS;
+      const length = Math.round(of * 10) / 10;
+      if (at > RESUME_EDGE_SECONDS && at < of - RESUME_EDGE_SECONDS) {
+        return { at: Math.round(at * 10) / 10, of: length, ...(finished && { finished }) };
+      }
+      return finished ? { at: 0, of: length, finished } : undefined;
+    });
   }
 
   /**
@@ -60,7 +54,7 @@ export class PlayerMemory {
    * end and not finished before (null when there is none).
    */
   progress(student: string): { places: Record<string, Place>; last: string | null } {
-    const places = this.places(student) as Record<string, Place>;
+    const places = this.places(student).read();
     const unfinished = Object.keys(places).filter((video) => places[video].finished !== true);
     return { places, last: unfinished.at(-1) ?? null };
   }
@@ -74,19 +68,14 @@ export class PlayerMemory {
     if (isRate(rate)) this.write(RATE_KEY, String(rate));
   }
 
-  private places(student: string): Record<string, unknown> {
-    const text = this.read(placesKey(student));
-    if (text === null) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      // Entries that are not places are dropped with the next write.
-      return Object.fromEntries(
-        Object.entries(parsed as Record<string, unknown>).filter(([, value]) => isPlace(value)),
-      );
-    } catch {
-      return {};
-    }
+  /** A student's places, by video, the one saved last at the end. */
+  private places(student: string): RecentRecord<Place, void> {
+    const key = placesKey(student);
+    return new RecentRecord(
+      { read: () => this.read(key), write: (text) => this.write(key, text) },
+      isPlace,
+      PLACES_PER_STUDENT,
+    );
   }
 
   private read(key: string): string | null {

@@ -1,45 +1,38 @@
 import type { KeyValueStore } from 'core';
 
+import { RecentRecord } from '../../../shared/recentRecord';
+
 /** The preferences entry that holds, per student, the quality key chosen last. */
 export const LAST_QUALITY_KEY = 'LAST_QUALITY_KEY';
 /** Students kept; the one who chose longest ago goes first. */
 const STUDENTS_KEPT = 50;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
  * The quality each student chose last on this device, by the student's id as the overlay's
  * first line names it: a JSON object in one entry of the plain preferences (no secret).
  */
 export class QualityMemory {
-  constructor(private readonly store: KeyValueStore) {}
+  private readonly chosen: RecentRecord<string, Promise<void>>;
+
+  constructor(store: KeyValueStore) {
+    this.chosen = new RecentRecord(
+      {
+        read: () => store.getString(LAST_QUALITY_KEY),
+        write: (text) =>
+          text === null ? store.remove(LAST_QUALITY_KEY) : store.setString(LAST_QUALITY_KEY, text),
+      },
+      isText,
+      STUDENTS_KEPT,
+    );
+  }
 
   last(student: string): string | null {
-    const chosen = this.all()[student];
-    return typeof chosen === 'string' ? chosen : null;
+    return this.chosen.read()[student] ?? null;
   }
 
   remember(student: string, qualityKey: string): Promise<void> {
-    const all = this.all();
-    delete all[student];
-    all[student] = qualityKey;
-    const students = Object.keys(all);
-    for (const old of students.slice(0, Math.max(0, students.length - STUDENTS_KEPT))) {
-      delete all[old];
-    }
-    return this.store.setString(LAST_QUALITY_KEY, JSON.stringify(all));
-  }
-
-  /** The entry as an object of texts; one that cannot be read counts as empty. */
-  private all(): Record<string, string> {
-    const text = this.store.getString(LAST_QUALITY_KEY);
-    if (text === null) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      return Object.fromEntries(
-        Object.entries(parsed).filter(([, value]) => typeof value === 'string'),
-      ) as Record<string, string>;
-    } catch {
-      return {};
-    }
+    return this.chosen.update(student, () => qualityKey);
   }
 }
