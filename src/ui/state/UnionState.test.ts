@@ -50,11 +50,12 @@ describe.each([
   },
   {
     union: 'LectuersState',
-    variants: ['loading', 'loaded', 'error'],
+    variants: ['loading', 'loaded', 'error', 'sessionRefused'],
     cases: [
       [LectuersState.loading(), 'loading', []],
       [LectuersState.loaded(lectures), 'loaded', [lectures]],
       [LectuersState.error('offline'), 'error', ['offline']],
+      [LectuersState.sessionRefused('Expired'), 'sessionRefused', ['Expired']],
     ],
   },
 ] as const)('$union.when', ({ variants, cases }) => {

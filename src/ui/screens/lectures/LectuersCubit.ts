@@ -25,12 +25,11 @@ import { claimText, tokenClaims } from './tokenClaims';
 /** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
 export class LectuersCubit extends Cubit<LectuersState> {
   /**
-   * Whether the failure shown was the service refusing the session (401): then the only way on
-   * is to sign in again, which the screen offers under the message.
+   * The student's progress as the player last told it: none until it answers. It stands beside
+   * the states rather than in them: it comes from the player at its own times (after a list is
+   * shown, whenever a player closes) and outlives a reload or a failed load of the list, while
+   * a state is what one load of the list gave.
    */
-  sessionRefused = false;
-
-  /** The student's progress as the player last told it: none until it answers. */
   private shownProgress = Progress.none;
   private progressAsked = 0;
   private readonly progressListeners = new Listeners();
@@ -101,12 +100,12 @@ export class LectuersCubit extends Cubit<LectuersState> {
     this.emit(LectuersState.loading());
     try {
       const lectures = await this.apiClient.getLecture();
-      this.sessionRefused = false;
       this.emit(LectuersState.loaded(lectures));
       void this.askProgress();
     } catch (error) {
-      this.sessionRefused = error instanceof AxiosError && error.response?.status === 401;
-      this.emit(LectuersState.error(failureText(this.errorMessageFactory, error)));
+      const message = failureText(this.errorMessageFactory, error);
+      const refused = error instanceof AxiosError && error.response?.status === 401;
+      this.emit(refused ? LectuersState.sessionRefused(message) : LectuersState.error(message));
     }
   }
 
@@ -173,6 +172,7 @@ export class LectuersCubit extends Cubit<LectuersState> {
       loading: () => [],
       loaded: (lectuers) => lectuers,
       error: () => [],
+      sessionRefused: () => [],
     });
     for (const lecture of lectures) {
       const videos = (lecture.videos ?? []).filter((video): video is Video => video != null);
