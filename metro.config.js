@@ -51,7 +51,7 @@ function redirectFor(originModulePath, moduleName, root) {
 /**
  * Modules that the benchmark's reference build takes in place of the app's: set only by the
  * benchmark's export of that build (`BENCH_JSON_PARSE_BUILD=1`), so that the app's code carries
- * no switch of the benchmark's and every other build resolves as before.
+ * no switch of the benchmark's and every other build resolves the app's own modules.
  */
 function substitutesFor(env, root) {
   if (env.BENCH_JSON_PARSE_BUILD !== '1') return new Map();

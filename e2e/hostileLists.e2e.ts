@@ -112,7 +112,7 @@ describe('on lecture lists no service should send', () => {
     const names = await page.getByTestId('lecture-card').allInnerTexts();
     expect(names.map((card) => card.split('\n')[0])).toEqual(['Ordinary', 'Enormous']);
 
-    // Far past what was built at first; building the card whole took minutes.
+    // The card's last rows, far down: only the parts near the view are built on the way.
     await scrollUntil(page, '[data-testid="lecture-card"]', 'Part 1999');
     expect(await rows.count()).toBeLessThan(2_000);
     await t.app.shot('last-row');

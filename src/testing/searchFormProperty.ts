@@ -1,5 +1,5 @@
 /**
- * The search forms against the way they were first made, with one pattern of every mark, on
+ * The search forms against a plain way of making them, with one pattern of every mark, on
  * random texts of the scripts a course may be written in: the same property for jest in Node
  * and for a run inside Hermes.
  */
@@ -7,7 +7,7 @@ import fc from 'fast-check';
 
 import { searchForm } from '../ui/screens/lectures/lectureList';
 
-/** The forms as they were first made: the marks dropped by one pattern over code points. */
+/** The forms made the plain way: the marks dropped by one pattern over code points. */
 export function patternSearchForm(text: string): string {
   let form = text.normalize('NFKD');
   if (/[\p{M}\u0640]/u.test(form)) form = form.replace(/[\p{M}\u0640]/gu, '');
@@ -60,7 +60,7 @@ const scripts = {
   ),
   // Surrogates on their own, high and low.
   lone: units(from(0xd800, 0xdfff)),
-  // Blanks of every kind, line breaks among them.
+  // White space of every kind, line breaks among them.
   blank: units(
     fc.constant(0x20),
     fc.constant(0x9),
@@ -75,7 +75,7 @@ const scripts = {
 
 /**
  * A text of words from one or several scripts, a few of them of every script at once, with
- * blanks of any kind between and around.
+ * white space of any kind between and around.
  */
 export const courseText: fc.Arbitrary<string> = fc
   .array(fc.oneof(...Object.values(scripts).map(word), word(fc.oneof(...Object.values(scripts)))), {

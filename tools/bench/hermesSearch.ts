@@ -48,7 +48,7 @@ type SearchRun = {
 /**
  * In Hermes, the search forms of a list of `lectures` (made whole, as before a search) against
  * JSON.parse of its text, and the forms of its texts against the same forms by one pattern of
- * the marks, as they were first made.
+ * the marks, the plain way.
  */
 export async function hermesSearchFigures(figures: Figures, lectures = 2000): Promise<void> {
   figures.heading(

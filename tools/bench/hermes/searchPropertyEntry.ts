@@ -1,5 +1,5 @@
-// The search forms' property test inside Hermes: the forms against the pattern they were first
-// made with, on random texts of many scripts.
+// The search forms' property test inside Hermes: the forms against those made by one pattern of
+// every mark, on random texts of many scripts.
 import fc from 'fast-check';
 
 import { courseText, formsAgree } from '../../../src/testing/searchFormProperty';

@@ -1,6 +1,7 @@
 /**
- * The lecture list reader against the decoded model, on random lecture-shaped lists whole, cut
- * short and spoilt: the same property for jest in Node and for a run inside Hermes.
+ * The lecture list reader against the general JSON parser's reading, on random lecture-shaped
+ * lists whole, cut short and spoilt: the same property for jest in Node and for a run inside
+ * Hermes.
  */
 import fc from 'fast-check';
 
@@ -33,8 +34,9 @@ const plainLecture = (lecture: Lecture) => [
 export const reading = (text: string) => () => Lecture.listFromJsonText(text);
 
 /**
- * The list read the long way: the whole text into the ordered model, then each lecture from
- * it by the same description of its members; the first element that is not one fails.
+ * The list read the long way: the whole text into JSON values by the general parser, members in
+ * their order, then each lecture from those by the same description of its members; the first
+ * element that is not one fails.
  */
 export const modelReading = (text: string) => (): Lecture[] | null => {
   const value = parseJson(text);
@@ -110,8 +112,8 @@ const qualities = fc.oneof(scalar, textMap(fc.oneof(scalar, fc.constant('"x"')))
 const usual = fc.oneof(scalar, integers, texts, fc.constant('"tab\there"'));
 
 /**
- * A record: in the service's order with members left out (the form the reader takes in a
- * straight line), mostly with values that convert, or any members in any order, repeated or
+ * A record: in the service's order with members left out (the order the reader expects, read
+ * member after member without a lookup), mostly with values that convert, or any members in any order, repeated or
  * unknown ones among them.
  */
 const record = (keys: [string, fc.Arbitrary<string>, fc.Arbitrary<string>][], other: string) =>
@@ -161,7 +163,7 @@ const lecture = record(
   'x',
 );
 
-/** Lecture-shaped lists, with blanks between their elements now and then. */
+/** Lecture-shaped lists, with white space between their elements now and then. */
 export const lectureList = fc
   .tuple(
     fc.array(fc.oneof({ weight: 12, arbitrary: lecture }, scalar), { maxLength: 4 }),

@@ -20,8 +20,8 @@ import { isolated, isolation } from '../../text/bidi';
 const QUALITY_TITLE = 'quality-dialog-title';
 
 /**
- * The browser takes Enter on an option as a press, and Space only on a button: the entries
- * were buttons, so Space chooses too.
+ * The browser takes Enter on an option as a press, and Space only on a button: Space chooses
+ * an entry too, as it picks an option in a list box.
  */
 const spaceChooses = (choose: () => void) =>
   ({
@@ -85,7 +85,7 @@ export function QualityDialog({
   const visible = video !== null;
   const focus = useModalFocus(visible, onDismiss);
   // As wide as the list's column on a wide window; on a phone the window less the toolkit's
-  // margins, as before.
+  // margins.
   const window = useWindowDimensions();
   const width = Math.min(window.width - 2 * DIALOG_MARGIN, sizes.readableWidth);
   return (

@@ -5,7 +5,7 @@ import { MARK_RANGES } from './searchMarks';
 /**
  * A text as the search compares it: compatibility forms and accents taken apart and the marks
  * dropped (é → e, ё → е, Arabic short vowels), the Arabic elongation dropped, lower case, and
- * runs of blanks as one.
+ * each run of white space as one space, none at either end.
  */
 export function searchForm(text: string): string {
   let form = text.normalize('NFKD');
@@ -24,11 +24,11 @@ export function searchForm(text: string): string {
  */
 export const MAYBE_MARKS =
   /[\u0300-\u036f\u0483-\u0489\u0591-\u061a\u0640\u064b-\u065f\u0670\u06d6-\u06ed\u0711-\u0903\u093a-\u094f\u0951-\u0963\u0981-\u109f\u135d-\u1dff\u20d0-\u20f0\u2cef-\u2dff\u302a-\u302f\u3099\u309a\ua66f-\uabed\ufb1e-\ufe2f\ud800-\ud83b\ud83f-\udbff]/;
-/** Every blank but the space. */
+/** Every white-space character but the space. */
 const OTHER_BLANKS = /[\t-\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
 
 /**
- * Whether a text has blanks other than single spaces between words. Most texts have none: a
+ * Whether a text has white space other than single spaces between words. Most texts have none: a
  * pattern of one class and a look for two spaces cost a fraction of one pattern of each case.
  */
 function looseBlanks(form: string): boolean {
@@ -112,7 +112,7 @@ function withoutMarks(form: string, from: number): string {
 /**
  * A list's search forms, made once per list the service sent, lecture by lecture. For each
  * lecture made whole, its name's form in `names`, and its videos' forms in `videoLines` as one
- * text of one line per video: no form holds a line break (loose blanks become one space), so no
+ * text of one line per video: no form holds a line break (other white space becomes one space), so no
  * match runs from one video into the next, and a long list's forms cost about their characters
  * alone rather than a text and a record per video. `partial` is the lecture being made, with the
  * place of its next video.

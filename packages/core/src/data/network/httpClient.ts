@@ -198,7 +198,7 @@ type JsonReader = (text: string) => unknown;
 
 /**
  * How the client reads a response body; a request may bring its own with its own `readJson`
- * for the body of a successful answer (a failing status's body is always read into the model).
+ * for the body of a successful answer (a failing status's body is always read by the general JSON parser).
  * Failures of `readJson` other than the syntax pass through unchanged.
  */
 export function bodyReader(readJson: JsonReader) {
