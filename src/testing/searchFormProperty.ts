@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check';
 
-import { searchForm } from '../ui/screens/lectures/lectureList';
+import { searchForm } from '../ui/screens/lectures/searchForm';
 
 /** The forms made the plain way: the marks dropped by one pattern over code points. */
 export function patternSearchForm(text: string): string {

@@ -3,7 +3,8 @@
 // calls to last a few dozen milliseconds; the figures go out as one JSON line.
 import { Lecture } from '../../../packages/core/src/data/network/models';
 import { patternSearchForm } from '../../../src/testing/searchFormProperty';
-import { makeSearchForms, searchForm } from '../../../src/ui/screens/lectures/lectureList';
+import { searchForm } from '../../../src/ui/screens/lectures/searchForm';
+import { makeSearchForms } from '../../../src/ui/screens/lectures/searchIndex';
 import { searchListText } from '../searchList';
 
 declare const print: (text: string) => void;

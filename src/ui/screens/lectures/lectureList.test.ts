@@ -1,7 +1,9 @@
 import { Lecture, Video } from 'core';
 import fc from 'fast-check';
 
-import { filterLectures, LectureSearch, prepareSearch, searchForm } from './lectureList';
+import { filterLectures, LectureSearch } from './lectureList';
+import { searchForm } from './searchForm';
+import { prepareSearch } from './searchIndex';
 
 /** A list of a lecture of `count` videos between two small ones, each video named by its place. */
 function listWith(count: number): Lecture[] {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { courseText, formsAgree, patternSearchForm } from '../../../testing/searchFormProperty';
-import { MAYBE_MARKS, searchForm } from './lectureList';
+import { MAYBE_MARKS, searchForm } from './searchForm';
 import { MARK_RANGES } from './searchMarks';
 
 describe('the search forms', () => {

@@ -1,14 +1,8 @@
 import type { Lecture } from 'core';
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import {
-  type CardItem,
-  cardItems,
-  LectureSearch,
-  type Pause,
-  SEARCH_SLICE_MS,
-  searchOn,
-} from './lectureList';
+import { type CardItem, cardItems, LectureSearch, searchOn } from './lectureList';
+import { type Pause, SEARCH_SLICE_MS } from './searchIndex';
 
 /**
  * While a search goes on, what it found is shown again at most this often, once a screen of
