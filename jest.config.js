@@ -11,6 +11,7 @@ const appProject = (displayName, preset, options) => ({
   roots: ['<rootDir>/src'],
   // The phone's network first: the HTTP library, loaded by the second, picks its transport once.
   setupFiles: ['<rootDir>/src/testing/network.setup.ts', '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/testingLibrary.setup.ts'],
   ...options,
 });
 

@@ -36,16 +36,21 @@ afterAll(async () => {
   await elsewhere.close();
 });
 
+/**
+ * The time limit of the calls below: long enough that a busy machine never reaches it while an
+ * answer is on its way, except where the case is the time limit itself.
+ */
+const ANSWER_TIME_LIMIT_MS = 10_000;
+const SHORT_TIME_LIMIT_MS = 300;
+
 /** What a call through a client on `transport` gave: its value or its failure, in plain form. */
 async function outcome(
   call: (api: RestApiClient) => Promise<unknown>,
   transport?: ReturnType<typeof textTransport>,
+  timeoutMs = ANSWER_TIME_LIMIT_MS,
 ) {
   server.requests.length = 0;
-  const api = new RestApiClient(
-    createHttpClient([], { transport, timeoutMs: 300 }),
-    server.baseUrl,
-  );
+  const api = new RestApiClient(createHttpClient([], { transport, timeoutMs }), server.baseUrl);
   try {
     const value = await call(api);
     return { value: JSON.stringify(value, (_key, v: unknown) => plain(v)), sent: sent() };
@@ -115,9 +120,10 @@ describe('the transport over a fetch that decodes on the native side', () => {
     ['no answer in time', lectures, 'hold'],
   ])('answers %s as the platform transport does', async (_case, call, reply) => {
     server.answer(() => reply);
-    const expected = await outcome(call);
-    expect(await outcome(call, textTransport(nodeFetch))).toEqual(expected);
-    expect(await outcome(call, streamed())).toEqual(expected);
+    const limit = reply === 'hold' ? SHORT_TIME_LIMIT_MS : ANSWER_TIME_LIMIT_MS;
+    const expected = await outcome(call, undefined, limit);
+    expect(await outcome(call, textTransport(nodeFetch), limit)).toEqual(expected);
+    expect(await outcome(call, streamed(), limit)).toEqual(expected);
   });
 
   it('refuses a redirect to another host, and follows one on the own origin, as the platform transport does', async () => {
