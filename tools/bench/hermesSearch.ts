@@ -52,7 +52,7 @@ type SearchRun = {
  */
 export async function hermesSearchFigures(figures: Figures, lectures = 2000): Promise<void> {
   figures.heading(
-    `The search forms in Hermes (hermes -O), ${lectures} lectures of 1 to 40 videos: ms per call`,
+    `The search forms in Hermes (hermes -O), ${lectures} lectures of 1 to 20 videos: ms per call`,
   );
   const script = await hermesBundleWithPropertyEscapes(
     join(__dirname, 'hermes', 'searchEntry.ts'),

@@ -256,7 +256,7 @@ export async function searchFigures(
     for (const size of SIZES) {
       const name = (what: string) => `search.x${rate}.${size}.${what}`;
       figures.heading(
-        `The search in Chromium, CPU x${rate}, ${size} lectures of 1 to 40 videos, "${TYPED}" typed (${rounds} rounds)`,
+        `The search in Chromium, CPU x${rate}, ${size} lectures of 1 to 20 videos, "${TYPED}" typed (${rounds} rounds)`,
       );
       figures.add(name('reference.first'), 'ms', samples[name('reference.first')]);
       figures.add(name('reference.later'), 'ms', samples[name('reference.later')]);

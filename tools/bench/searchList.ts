@@ -1,16 +1,17 @@
 // A lecture list for the search: long names in the scripts a course may use, with accents,
 // polytonic Greek, Arabic vowels and elongation, Devanagari signs, CJK and emoji, and from 1 to
-// 40 videos a lecture, the same for a given size on every run.
+// 20 videos a lecture (20,000 such lectures are some 37 MiB, within what the client reads), the
+// same for a given size on every run.
 
 const TOPICS = [
-  'Mécanique quantique : l’équation de Schrödinger et ses états propres',
-  'Введение в анализ: пределы, ряды и ёмкость множеств, йод и ёж',
-  'Ἀριστοτέλους Φυσικὴ ἀκρόασις· ἡ κίνησις καὶ ὁ χρόνος',
-  'الْجَبْرُ الخطـــي: المصفوفات والمُحَدِّدات',
-  'गणित का परिचय: अवकलन और समाकलन',
-  '量子力学入門 第一章 波動関数と観測',
-  'Algorithms and data structures 📚✨ heaps, tries 👩🏽‍💻',
-  'Thermodynamics, entropy and the arrow of time',
+  'Mécanique quantique : l’équation de Schrödinger',
+  'Введение в анализ: ряды, ёмкость, йод',
+  'Ἀριστοτέλους Φυσικὴ ἀκρόασις· ὁ χρόνος',
+  'الْجَبْرُ الخطـــي: المُحَدِّدات',
+  'गणित का परिचय: अवकलन',
+  '量子力学入門 第一章 波動関数',
+  'Algorithms and data structures 📚✨ 👩🏽‍💻',
+  'Thermodynamics, entropy and time',
 ];
 
 /** A small generator of its own, so that a size gives the same list on every run. */
@@ -32,7 +33,7 @@ export function searchListText(lectures: number): string {
   const parts: string[] = [];
   let videoId = 1;
   for (let l = 0; l < lectures; l++) {
-    const count = 1 + Math.floor(random() * 40);
+    const count = 1 + Math.floor(random() * 20);
     const videos: string[] = [];
     for (let v = 0; v < count; v++) {
       videos.push(
@@ -40,8 +41,8 @@ export function searchListText(lectures: number): string {
           id: videoId++,
           lectureId: l + 1,
           name: `${pick()} — ${l + 1}.${v + 1}`,
-          description: v % 3 === 0 ? pick() : null,
-          qualitiesKeys: { '720': 'HD', '360': 'Low' },
+          description: v % 4 === 0 ? pick() : null,
+          qualitiesKeys: { '720': 'HD' },
         }),
       );
     }

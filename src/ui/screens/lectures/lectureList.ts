@@ -138,22 +138,28 @@ export class LectureSearch {
 
 /**
  * Takes a search on in slices of `sliceMs` with a pause between, telling `onFound` after each
- * slice that found more and once it is whole, until it is whole or stopped. Returns the way to
- * stop; a search stopped can be taken on again.
+ * slice that found more and once it is whole, until it is whole and `unshown` says nothing of it
+ * waits to be shown, or it is stopped; while only that waits, each turn tells `onFound` alone.
+ * Returns the way to stop; a search stopped can be taken on again.
  */
 export function searchOn(
   search: LectureSearch,
   onFound: () => void,
-  { sliceMs = SEARCH_SLICE_MS, pause = nextTask }: { sliceMs?: number; pause?: Pause } = {},
+  {
+    sliceMs = SEARCH_SLICE_MS,
+    pause = nextTask,
+    unshown = () => false,
+  }: { sliceMs?: number; pause?: Pause; unshown?: () => boolean } = {},
 ): () => void {
   let stopped = false;
   void (async () => {
-    while (!search.whole) {
+    while (!search.whole || unshown()) {
       await pause();
       if (stopped) return;
       const before = search.shown.length;
-      search.step(performance.now() + sliceMs);
-      if (search.whole || search.shown.length > before) onFound();
+      const wasWhole = search.whole;
+      if (!wasWhole) search.step(performance.now() + sliceMs);
+      if (wasWhole || search.whole || search.shown.length > before) onFound();
     }
   })();
   return () => {

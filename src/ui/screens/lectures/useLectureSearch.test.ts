@@ -51,7 +51,10 @@ describe('the search the list shows', () => {
         useLectureSearch(list, query, { sliceMs: 0, pause: pauses.pause }),
       { initialProps: { query: '' } },
     );
-    expect(result.current.items).toHaveLength(400);
+    // The first few cards in the first task, the others in the next.
+    expect(result.current.items).toHaveLength(3);
+    await pauses.endAll();
+    expect(result.current.items).toEqual(cardItems(filterLectures(list.slice(), '')));
     expect(result.current.searching).toBe(false);
 
     rerender({ query: 'waves' });
