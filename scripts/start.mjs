@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 import { freePort } from '../tools/ports.js';
-import { withoutBanners } from './devServerOutput.mjs';
+import { forTerminal } from './devServerOutput.mjs';
 
 const servicePort = portSetting('TARVELLO_SERVICE_PORT', '8787');
 const serviceHost = process.env.TARVELLO_SERVICE_HOST ?? '127.0.0.1';
@@ -107,8 +107,8 @@ const expo = run(
   },
   ['ignore', 'pipe', 'pipe'],
 );
-expo.stdout.pipe(withoutBanners()).pipe(process.stdout, { end: false });
-expo.stderr.pipe(withoutBanners()).pipe(process.stderr, { end: false });
+expo.stdout.pipe(forTerminal()).pipe(process.stdout, { end: false });
+expo.stderr.pipe(forTerminal()).pipe(process.stderr, { end: false });
 
 /** Whether an HTTP request to the address gets an answer (any status) or, with `ok`, a 2xx. */
 async function answers(url, ok) {

@@ -168,6 +168,8 @@ test('a page load and a wrong password add one line each to the terminal: the de
   try {
     await until(run, 'the address', () => run.output.includes('Stop with Ctrl+C'), 150);
     const page = await browser.newPage();
+    const consoleEntries: string[] = [];
+    page.on('console', (entry) => consoleEntries.push(entry.text()));
     await page.goto(`http://localhost:${webPort}`);
     const mobile = page.getByPlaceholder('Mobile Number');
     await mobile.waitFor({ timeout: 120_000 });
@@ -186,17 +188,20 @@ test('a page load and a wrong password add one line each to the terminal: the de
     await page.getByText('Login', { exact: true }).click();
     await page.getByText(/^\[401\]/).waitFor();
     await until(run, 'the refusal', () => run.output.length > before, 30);
-    // Anything later would have come with it: the page logs the failure in one go.
+    // The page logs the failure's stack right after its text form: time enough for it to come.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     // The dev tools' offline note comes at a moment of its own, unasked.
     const lines = run.output
       .slice(before)
       .split('\n')
       .filter((line) => line && !line.includes('latest version of React Native DevTools'));
-    expect(lines).toEqual([
-      expect.stringMatching(/^Web\s+LOG\s+The service refused POST auth\/signin: \[401\] \{/),
-    ]);
-    expect(lines[0]).not.toContain('not-the-password');
+    const refusal = 'AxiosError: Request failed with status code 401';
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`^Web\\s+LOG\\s+${refusal}$`))]);
+    // The browser's console keeps both entries: the text form and the stack after it.
+    const stackAt = consoleEntries.indexOf(refusal) + 1;
+    expect(stackAt).toBeGreaterThan(0);
+    expect(consoleEntries[stackAt]).toMatch(new RegExp(`^${refusal}\n\\s+at `));
+    expect(consoleEntries.join('\n')).not.toContain('not-the-password');
   } finally {
     await browser.close();
     stopGroup(run.child, 'SIGINT');

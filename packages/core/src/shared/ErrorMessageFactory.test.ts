@@ -95,12 +95,12 @@ describe('ErrorMessageFactory.parse', () => {
     });
   });
 
-  describe('an answer that a screen expects', () => {
+  describe('the log of a refused request', () => {
     /** The client's failure as it comes: the request's body and headers carry credentials. */
-    const refused = (status: number, method: string, url: string, body: unknown) =>
+    const refused = (status: number, method: string, url: string) =>
       new AxiosError(
         `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_REQUEST,
+        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
         {
           method,
           url,
@@ -108,44 +108,34 @@ describe('ErrorMessageFactory.parse', () => {
           data: '{"mobileNumber":"0790000000","password":"hunter2-secret"}',
         },
         undefined,
-        { status, data: body } as AxiosResponse,
+        { status, data: parseJson('{"message":"No"}') } as AxiosResponse,
       );
 
+    // The answers the screens expect and explain (bad input, a wrong password, a used code, too
+    // many tries) are logged as any other failure is: the start's terminal folds them.
     it.each([
-      [400, 'post', 'http://127.0.0.1:8787/api/auth/signup', 'POST auth/signup'],
-      [401, 'post', 'http://127.0.0.1:8787/api/auth/signin?x=1', 'POST auth/signin'],
-      [403, 'get', 'https://lectures.example.org/api/lectures', 'GET lectures'],
-      [409, 'post', 'https://lectures.example.org/api/auth/signup#f', 'POST auth/signup'],
-      [429, 'post', 'https://lectures.example.org/api/auth/signin', 'POST auth/signin'],
+      [400, 'post', 'http://127.0.0.1:8787/api/auth/signup'],
+      [401, 'post', 'http://127.0.0.1:8787/api/auth/signin'],
+      [403, 'get', 'https://lectures.example.org/api/lectures'],
+      [409, 'post', 'https://lectures.example.org/api/auth/signup'],
+      [429, 'post', 'https://lectures.example.org/api/auth/signin'],
+      [404, 'get', 'http://127.0.0.1:8787/api/lectures'],
+      [500, 'get', 'http://127.0.0.1:8787/api/lectures'],
     ])(
-      'logs %s as one line with its route, without stack or credentials',
-      async (status, method, url, route) => {
+      "logs a %s as its text form and its stack, never the request's body or headers",
+      async (status, method, url) => {
         await withLogCaptured(async (entries) => {
-          const error = refused(status, method, url, parseJson('{"message":"No"}'));
+          const error = refused(status, method, url);
           const message = factory.parse(error, { stk: error.stack });
           expect(message).toBe(`[${status}] {message: No}`);
-          expect(entries).toEqual([`The service refused ${route}: [${status}] {message: No}`]);
-          expect(entries.join('\n')).not.toMatch(/hunter2|eyJ|Bearer|password|\bat /);
+          expect(entries).toEqual([
+            `AxiosError: Request failed with status code ${status}`,
+            error.stack,
+          ]);
+          expect(entries.join('\n')).not.toMatch(/hunter2|eyJ|Bearer|password|0790000000/);
         });
       },
     );
-
-    it('keeps a long answer whole on its one line', async () => {
-      await withLogCaptured(async (entries) => {
-        const long = 'w'.repeat(1_000);
-        const error = refused(401, 'post', 'http://127.0.0.1:8787/api/auth/signin', long);
-        expect(factory.parse(error, { stk: 'at somewhere' })).toHaveLength(MESSAGE_LENGTH + 1);
-        expect(entries).toEqual([`The service refused POST auth/signin: [401] ${long}`]);
-      });
-    });
-
-    it.each([404, 500, 503])('keeps the stack for %s, which no screen expects', async (status) => {
-      await withLogCaptured(async (entries) => {
-        const error = refused(status, 'get', 'http://127.0.0.1:8787/api/lectures', 'x');
-        factory.parse(error, { stk: 'at somewhere (file.ts:1)' });
-        expect(entries).toEqual([String(error), 'at somewhere (file.ts:1)']);
-      });
-    });
   });
 
   it('logs the text form and the stack as two entries, never returning the stack', async () => {

@@ -30,51 +30,18 @@ export const MESSAGE_LENGTH = 200;
 // Node's codes for a failed TLS handshake or certificate check.
 const TLS_FAILURE = /CERT|TLS|SSL|EPROTO|ERR_OSSL/;
 
-/**
- * The answers that the screens expect and explain (bad input, a wrong password, a refused or
- * used code, too many tries): they are no fault of the app, so they are logged as one line.
- */
-const EXPECTED_STATUSES = new Set([400, 401, 403, 409, 429]);
-
 /** Turns a caught failure into the one line that a screen shows, and logs it. */
 export class ErrorMessageFactory {
   parse(error: unknown, { stk }: { stk?: string | null } = {}): string {
     // The failure's text form only: a request object with its headers never reaches the log.
     const text = textOf(error);
-    const message = messageOf(error, text);
-    const answer = expectedAnswer(error);
-    if (answer !== null) {
-      // One line, whole: the route and what the service said, no stack.
-      log(`The service refused ${answer}: ${message}`);
-      return message.length <= MESSAGE_LENGTH ? message : cut(message);
-    }
     log(text);
     if (stk) log(stk);
+    const message = messageOf(error, text);
     if (message.length <= MESSAGE_LENGTH) return message;
     // What the screen cannot show stays readable in the log.
     if (message !== text) log(message);
     return cut(message);
-  }
-}
-
-/**
- * "POST auth/signin" for an expected answer of the service, or null. The route is the request's
- * path under the service's address, without its query: nothing of the body or the headers.
- */
-function expectedAnswer(error: unknown): string | null {
-  if (!(error instanceof AxiosError) || !error.response) return null;
-  if (!EXPECTED_STATUSES.has(error.response.status)) return null;
-  const method = (error.config?.method ?? 'request').toUpperCase();
-  return `${method} ${routeOf(error.config?.url ?? '', error.config?.baseURL)}`;
-}
-
-function routeOf(url: string, base: string | undefined): string {
-  try {
-    const { pathname } = new URL(url, base || 'http://service.invalid/');
-    const api = pathname.indexOf('/api/');
-    return api >= 0 ? pathname.slice(api + '/api/'.length) : pathname.replace(/^\//, '');
-  } catch {
-    return '?';
   }
 }
 
