@@ -11,8 +11,6 @@ import { dirname, join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-const root = join(__dirname, '..');
-
 const PROJECTS = [
   'tsconfig.json',
   'packages/core/tsconfig.json',
@@ -57,7 +55,24 @@ type Use = { file: string; name: string };
 /** The test set-ups that jest runs before every test file, which no project includes. */
 const SET_UPS = ['jest.setup.ts', 'packages/core/jest.setup.ts'];
 
-function programOf(project: string, rootNames?: string[]): ts.Program {
+/** What is read: the projects and set-ups, and which exports stand without an importer. */
+type Repository = {
+  root: string;
+  projects: readonly string[];
+  setUps: readonly string[];
+  readByTools: ReadonlyMap<string, readonly string[]>;
+  leftStanding: ReadonlySet<string>;
+};
+
+const REPOSITORY: Repository = {
+  root: join(__dirname, '..'),
+  projects: PROJECTS,
+  setUps: SET_UPS,
+  readByTools: READ_BY_TOOLS,
+  leftStanding: LEFT_STANDING,
+};
+
+function programOf(root: string, project: string, rootNames?: string[]): ts.Program {
   const path = join(root, project);
   const config = ts.readConfigFile(path, (file) => ts.sys.readFile(file));
   if (config.error) {
@@ -148,17 +163,25 @@ function importsOf(program: ts.Program, file: ts.SourceFile) {
   return { uses, passes, stars };
 }
 
-function unusedExports(): string[] {
+/** Each export that no other file imports, as `file: name`, the file relative to the root. */
+export function unusedExports({
+  root,
+  projects,
+  setUps,
+  readByTools,
+  leftStanding,
+}: Repository = REPOSITORY): string[] {
   const exported = new Map<string, Set<string>>();
   const used = new Map<string, Set<string>>();
   const passesOf = new Map<string, { from: string; name: string; as: string }[]>();
   const starsOf = new Map<string, string[]>();
   const queue: Use[] = [];
-  const programs = PROJECTS.map((project) => programOf(project));
+  const programs = projects.map((project) => programOf(root, project));
   programs.push(
     programOf(
+      root,
       'tsconfig.json',
-      SET_UPS.map((file) => join(root, file)),
+      setUps.map((file) => join(root, file)),
     ),
   );
   for (const program of programs) {
@@ -171,7 +194,7 @@ function unusedExports(): string[] {
       queue.push(...uses);
     }
   }
-  for (const [file, names] of READ_BY_TOOLS) {
+  for (const [file, names] of readByTools) {
     for (const name of names) queue.push({ file: join(root, file), name });
   }
   // Marks each use, and follows re-exports to the files they name.
@@ -199,13 +222,13 @@ function unusedExports(): string[] {
     if (marked?.has('*')) continue;
     for (const name of names) {
       const entry = `${relative(root, file)}: ${name}`;
-      if (!marked?.has(name) && !LEFT_STANDING.has(entry)) unused.push(entry);
+      if (!marked?.has(name) && !leftStanding.has(entry)) unused.push(entry);
     }
   }
   return unused.sort();
 }
 
-const unused = unusedExports();
+const unused = require.main === module ? unusedExports() : [];
 if (unused.length > 0) {
   console.error(
     `Exports that nothing imports (drop the export, or the code):\n${unused.join('\n')}`,
