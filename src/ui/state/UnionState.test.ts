@@ -50,12 +50,11 @@ describe.each([
   },
   {
     union: 'LectuersState',
-    variants: ['loading', 'loaded', 'error', 'sessionRefused'],
+    variants: ['loading', 'loaded', 'error'],
     cases: [
       [LectuersState.loading(), 'loading', []],
       [LectuersState.loaded(lectures), 'loaded', [lectures]],
       [LectuersState.error('offline'), 'error', ['offline']],
-      [LectuersState.sessionRefused('Expired'), 'sessionRefused', ['Expired']],
     ],
   },
 ] as const)('$union.when', ({ variants, cases }) => {

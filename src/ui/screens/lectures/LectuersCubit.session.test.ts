@@ -31,18 +31,16 @@ describe('LectuersCubit after a refused session', () => {
       void cubit.loadLectures();
       api.fail(failure);
       await settle();
-      // Either way the failure is shown; a refused session offers signing in again.
-      expect(['error', 'sessionRefused']).toContain(cubit.state.variant);
-      return cubit.state.variant === 'sessionRefused';
+      expect(cubit.state.variant).toBe('error');
+      return cubit.sessionRefused;
     };
     expect(await refusedAfter(statusFailure(401, 'Expired'))).toBe(true);
-    expect(String(cubit.state)).toBe('LectuersState.sessionRefused(error: [401] Expired)');
     expect(await refusedAfter(statusFailure(403, 'No'))).toBe(false);
     await refusedAfter(statusFailure(401, ''));
     void cubit.loadLectures();
     api.answer([]);
     await settle();
-    expect(cubit.state.variant).toBe('loaded');
+    expect(cubit.sessionRefused).toBe(false);
     expect(await refusedAfter(new Error('offline'))).toBe(false);
   });
 

@@ -25,6 +25,19 @@ import { claimText, tokenClaims } from './tokenClaims';
 /** Behind the lectures screen: loads the list, turns a choice into a play request, signs out. */
 export class LectuersCubit extends Cubit<LectuersState> {
   /**
+   * Whether the failure shown was the service refusing the session (401): then the only way on
+   * is to sign in again, which the screen offers under the message. It stands beside the states
+   * rather than in them: the states are the three of the lectures screen, and every failed load
+   * is the error state with its message alone, whatever failed; this says what failed, for the
+   * way on that the screen offers. It is set before the state it goes with is emitted.
+   */
+  private refused = false;
+
+  get sessionRefused(): boolean {
+    return this.refused;
+  }
+
+  /**
    * The student's progress as the player last told it: none until it answers. It stands beside
    * the states rather than in them: it comes from the player at its own times (after a list is
    * shown, whenever a player closes) and outlives a reload or a failed load of the list, while
@@ -100,12 +113,12 @@ export class LectuersCubit extends Cubit<LectuersState> {
     this.emit(LectuersState.loading());
     try {
       const lectures = await this.apiClient.getLecture();
+      this.refused = false;
       this.emit(LectuersState.loaded(lectures));
       void this.askProgress();
     } catch (error) {
-      const message = failureText(this.errorMessageFactory, error);
-      const refused = error instanceof AxiosError && error.response?.status === 401;
-      this.emit(refused ? LectuersState.sessionRefused(message) : LectuersState.error(message));
+      this.refused = error instanceof AxiosError && error.response?.status === 401;
+      this.emit(LectuersState.error(failureText(this.errorMessageFactory, error)));
     }
   }
 
@@ -172,7 +185,6 @@ export class LectuersCubit extends Cubit<LectuersState> {
       loading: () => [],
       loaded: (lectuers) => lectuers,
       error: () => [],
-      sessionRefused: () => [],
     });
     for (const lecture of lectures) {
       const videos = (lecture.videos ?? []).filter((video): video is Video => video != null);

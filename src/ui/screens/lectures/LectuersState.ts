@@ -5,20 +5,11 @@ import { type Union, UnionState, type Variant } from '../../state/UnionState';
 type Variants =
   | Variant<'loading'>
   | Variant<'loaded', { lectuers: readonly Lecture[] }>
-  | Variant<'error', { error: string }>
-  | Variant<'sessionRefused', { error: string }>;
+  | Variant<'error', { error: string }>;
 
-type Cases = {
-  loading: [];
-  loaded: [lectuers: readonly Lecture[]];
-  error: [error: string];
-  sessionRefused: [error: string];
-};
+type Cases = { loading: []; loaded: [lectuers: readonly Lecture[]]; error: [error: string] };
 
-/**
- * The lectures screen's states. A load that the service refused for the session (401) is a
- * state of its own: its message stands with the way to sign in again, the only way on.
- */
+/** The lectures screen's states. */
 export type LectuersState = Union<Variants, Cases>;
 
 const state = UnionState.union<Variants, Cases>('LectuersState', (shown, on) => {
@@ -29,8 +20,6 @@ const state = UnionState.union<Variants, Cases>('LectuersState', (shown, on) => 
       return on.loaded(shown.lectuers);
     case 'error':
       return on.error(shown.error);
-    case 'sessionRefused':
-      return on.sessionRefused(shown.error);
   }
 });
 
@@ -38,5 +27,4 @@ export const LectuersState = {
   loading: state.constant('loading'),
   loaded: (lectuers: readonly Lecture[]): LectuersState => state.make('loaded', { lectuers }),
   error: (error: string): LectuersState => state.make('error', { error }),
-  sessionRefused: (error: string): LectuersState => state.make('sessionRefused', { error }),
 };

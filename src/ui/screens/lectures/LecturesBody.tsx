@@ -1,13 +1,5 @@
 import type { Lecture, Video } from 'core';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -42,32 +34,26 @@ export function LecturesBody({
   progress: Progress;
   onVideo: (video: Video) => void;
   onRefresh: () => void;
-  /** Offered under the message when the service refused the session, the only way on. */
-  onSignInAgain: () => void;
+  /** Offered under the message when the service refused the session. */
+  onSignInAgain: (() => void) | null;
 }) {
-  const failure = (message: string, action: ReactNode) => (
-    <View style={styles.centre}>
-      <Text style={[styles.error, isolation]}>{isolated(message)}</Text>
-      {action}
-    </View>
-  );
   return state.when({
     loading: () => (
       <View style={styles.centre}>
         <ActivityIndicator animating size="large" accessibilityLabel="Loading" testID="progress" />
       </View>
     ),
-    error: (error) =>
-      failure(
-        error,
-        // What the top bar's refresh does, where the message is.
-        <PrimaryButton label="Try again" onPress={onRefresh} style={styles.action} />,
-      ),
-    sessionRefused: (error) =>
-      failure(
-        error,
-        <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.action} />,
-      ),
+    error: (error) => (
+      <View style={styles.centre}>
+        <Text style={[styles.error, isolation]}>{isolated(error)}</Text>
+        {onSignInAgain ? (
+          <PrimaryButton label="Sign in again" onPress={onSignInAgain} style={styles.action} />
+        ) : (
+          // What the top bar's refresh does, where the message is.
+          <PrimaryButton label="Try again" onPress={onRefresh} style={styles.action} />
+        )}
+      </View>
+    ),
     loaded: (lectuers) => (
       <LectureList
         lectures={lectuers}

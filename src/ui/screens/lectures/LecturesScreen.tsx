@@ -77,7 +77,7 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
           progress={progress}
           onVideo={onVideo}
           onRefresh={() => void cubit.loadLectures()}
-          onSignInAgain={() => void cubit.signInAgain()}
+          onSignInAgain={cubit.sessionRefused ? () => void cubit.signInAgain() : null}
         />
       </View>
       <SafeAreaView edges={['bottom']} style={styles.footer}>
