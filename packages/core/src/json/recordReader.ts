@@ -294,8 +294,11 @@ function parseRecordInterpreted<T>(type: RecordType<T>, outer: number): T | Json
       if (value instanceof ConversionError) failed |= 1 << at;
     }
   }
-  if (at === count && text.charCodeAt(s.pos) === 0x7d /* } */) s.pos++;
-  else {
+  if (at > 0 && text.charCodeAt(s.pos) === 0x7d /* } */) {
+    // The record ends here, with the members after the last one read left out.
+    s.pos++;
+    while (at < count) values[at++] = null;
+  } else {
     for (let rest = at; rest < count; rest++) values[rest] = null;
     failed = parseRecordRest(type, outer, values, failed, at);
   }
@@ -669,6 +672,9 @@ function parseTextMap(
           c = 0x22;
           continue;
         }
+      } else if (text.startsWith(':null', s.pos)) {
+        s.pos += 5;
+        map.set(name, null);
       } else {
         c = text.charCodeAt(s.pos);
         if (c !== 0x3a /* : */ && skipSpace() !== 0x3a) unexpected();
