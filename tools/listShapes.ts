@@ -6,27 +6,23 @@
 import { lectureListText } from './lectureFixture';
 
 export const LIST_SHAPES = [
+  // the fixture: ids from 2^53, one quality map, no escapes, 10 videos a lecture
   'fixture',
+  // signed 64-bit ids of 19 digits, negatives and values at both limits among them
   'wideIds',
+  // every video its own quality map of 2–6 keys, integer-like and not
   'ownQualities',
+  // texts with quotes, backslashes and controls, every non-ASCII character as \uXXXX
   'escapes',
+  // lectures of 1 to 40 videos
   'uneven',
+  // null and absent members, null videos and null quality values
   'nulls',
+  // all of these at once
   'mixed',
 ] as const;
 
 export type ListShape = (typeof LIST_SHAPES)[number];
-
-/** What each shape is, in a few words, for the benchmark's headings. */
-export const SHAPE_TITLES: Record<ListShape, string> = {
-  fixture: 'the fixture: ids from 2^53, one quality map, no escapes, 10 videos a lecture',
-  wideIds: 'signed 64-bit ids of 19 digits, negatives and values at both limits among them',
-  ownQualities: 'every video its own quality map of 2–6 keys, integer-like and not',
-  escapes: 'texts with quotes, backslashes and controls, every non-ASCII character as \\uXXXX',
-  uneven: 'lectures of 1 to 40 videos',
-  nulls: 'null and absent members, null videos and null quality values',
-  mixed: 'all of these at once',
-};
 
 type Features = {
   wideIds: boolean;

@@ -30,15 +30,12 @@ const READ_BY_TOOLS = new Map([
 ]);
 
 /**
- * Exports that stand although nothing imports them yet, until the code of their folders is
- * reworked: the record reader's kinds and members, the phones' scheduler's shape, and the list
- * shapes' titles for the benchmark's headings.
+ * Exports that stand although nothing imports them yet, until the code of their folder is
+ * reworked: the record reader's kinds and members.
  */
 const LEFT_STANDING = new Set([
   'packages/core/src/json/records.ts: KIND_TEXT_MAP',
   'packages/core/src/json/records.ts: Member',
-  'packages/core/src/shared/pause.native.ts: RuntimeScheduler',
-  'tools/listShapes.ts: SHAPE_TITLES',
 ]);
 
 const PLATFORMS = ['web', 'native', 'ios', 'android'];

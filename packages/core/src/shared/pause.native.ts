@@ -27,7 +27,7 @@ export function nextTask(): Promise<void> {
 }
 
 /** What the native side installs as `nativeRuntimeScheduler`, as far as a pause uses it. */
-export type RuntimeScheduler = {
+type RuntimeScheduler = {
   readonly unstable_LowPriority: number;
   unstable_scheduleCallback(priority: number, callback: () => void): unknown;
 };
