@@ -123,8 +123,10 @@ export const state: ReaderState = {
   backslashAt: -1,
   recentHigh: new Float64Array(INTEGER_SLOTS),
   recentLow: new Float64Array(INTEGER_SLOTS),
-  recentValues: new Array<bigint | undefined>(INTEGER_SLOTS),
-  names: new Array<string | undefined>(NAME_SLOTS),
+  // The two arrays below grow as their slots are filled, and are emptied by their length: an
+  // interpreter fills a thousand slots far slower than it cuts an array's length.
+  recentValues: [],
+  names: [],
   lastDigits: '',
   lastInteger: 0n,
   earlierDigits: '',
@@ -167,8 +169,8 @@ export function endReading(): void {
   s.pos = 0;
   s.longIntegersAsText = false;
   s.backslashAt = -1;
-  s.recentValues.fill(undefined);
-  s.names.fill(undefined);
+  s.recentValues.length = 0;
+  s.names.length = 0;
   s.lastDigits = '';
   s.lastInteger = 0n;
   s.earlierDigits = '';
