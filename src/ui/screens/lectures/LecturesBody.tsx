@@ -1,5 +1,14 @@
 import type { Lecture, Video } from 'core';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -21,22 +30,21 @@ import { continueWith } from './videoProgress';
 /** What the page shows under its bar: the spinner, the failure, or the list. */
 export function LecturesBody({
   state,
-  query,
-  onQuery,
   progress,
   onVideo,
   onRefresh,
   onSignInAgain,
 }: {
   state: LectuersState;
-  query: string;
-  onQuery: (query: string) => void;
   progress: Progress;
   onVideo: (video: Video) => void;
   onRefresh: () => void;
   /** Offered under the message when the service refused the session. */
   onSignInAgain: (() => void) | null;
 }) {
+  // What the student typed in the search field: kept through a reload of the list, and held
+  // here rather than by the page, so that a key draws the field and the list alone.
+  const [query, setQuery] = useState('');
   return state.when({
     loading: () => (
       <View style={styles.centre}>
@@ -58,7 +66,7 @@ export function LecturesBody({
       <LectureList
         lectures={lectuers}
         query={query}
-        onQuery={onQuery}
+        onQuery={setQuery}
         progress={progress}
         onVideo={onVideo}
         onRefresh={onRefresh}
@@ -82,7 +90,10 @@ function LectureList({
   onVideo: (video: Video) => void;
   onRefresh: () => void;
 }) {
-  const { items, searching } = useLectureSearch(lectures, query);
+  // The field shows a key at once; the list follows in a render of its own that gives way to
+  // the next key, and searches for the latest text when keys come faster than it.
+  const listQuery = useDeferredValue(query);
+  const { items, searching } = useLectureSearch(lectures, listQuery);
   // The cards are drawn again only when what they show changes: a key redraws the field, and
   // the cards of lectures it still finds as before stay as they are.
   const latestOnVideo = useRef(onVideo);
@@ -125,7 +136,7 @@ function LectureList({
       renderItem={renderItem}
       ListHeaderComponent={top}
       ListEmptyComponent={
-        lectures.length > 0 && searchForm(query) !== '' && !searching ? (
+        lectures.length > 0 && searchForm(listQuery) !== '' && !searching ? (
           <Text style={styles.noMatch}>No lectures match</Text>
         ) : null
       }

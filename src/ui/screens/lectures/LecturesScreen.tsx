@@ -29,8 +29,6 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
   const drawer = useOverlay('drawer');
   const dialog = useOverlay('quality-dialog');
   const [choosing, setChoosing] = useState<Video | null>(null);
-  // What the student typed in the search field: kept through a reload of the list.
-  const [query, setQuery] = useState('');
   const progress = useSyncExternalStore(cubit.subscribeProgress, () => cubit.progress);
 
   // Not waited for; a choice that cannot be played (no readable session) shows nothing.
@@ -72,8 +70,6 @@ function LecturesPage({ state, cubit }: { state: LectuersState; cubit: LectuersC
       <View style={styles.body}>
         <LecturesBody
           state={state}
-          query={query}
-          onQuery={setQuery}
           progress={progress}
           onVideo={onVideo}
           onRefresh={() => void cubit.loadLectures()}
