@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openVideo, playedPast, videoState, VIEWPORTS } from './support/player';
+import {
+  failStreamWhilePlaying,
+  openVideo,
+  playedPast,
+  videoState,
+  VIEWPORTS,
+} from './support/player';
 import { browserTestPages, signInAsDemo } from './support/stack';
 
 const clock = (seconds: number) => {
@@ -152,11 +158,7 @@ describe.each(VIEWPORTS)('a video that could not be played, $name', (viewport) =
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
     await openVideo(page, 'Free-body diagrams');
-    t.stack.service.faults.set('stream', { kind: 'status', status: 500, body: 'text' });
-    await page.evaluate(() => {
-      const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
-      video.src = `${video.src}?again`;
-    });
+    await failStreamWhilePlaying(page, t.stack.service);
     await page
       .getByTestId('player')
       .getByText(/^The video could not be played/)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openVideo } from './support/player';
+import { failStreamWhilePlaying, openVideo } from './support/player';
 import { browserTestPages, signInAsDemo } from './support/stack';
 
 const t = browserTestPages();
@@ -43,12 +43,7 @@ describe('a video that cannot be played', () => {
     const { page } = t.app;
     await signInAsDemo(t.app, t.stack);
     await openVideo(page, 'Free-body diagrams');
-    // The stream goes away under the playing video: the element's next load is refused.
-    t.stack.service.faults.set('stream', { kind: 'status', status: 500, body: 'text' });
-    await page.evaluate(() => {
-      const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
-      video.src = `${video.src}?again`;
-    });
+    await failStreamWhilePlaying(page, t.stack.service);
     const message = page.getByTestId('player').getByText(/^The video could not be played/);
     await message.waitFor();
     // The text lies over the picture, which may be light or dark: it must read on either.

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Service } from 'service';
 
 /** What the page's video element says of itself. */
 export const videoState = (page: Page) =>
@@ -46,3 +47,15 @@ export const seekTo = (page: Page, seconds: number) =>
     const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
     video.currentTime = to < 0 ? video.duration + to : to;
   }, seconds);
+
+/**
+ * Takes the stream away under the playing video: the stand-in refuses it from now on, and the
+ * video's element loads it again, as after a lost connection.
+ */
+export async function failStreamWhilePlaying(page: Page, service: Service): Promise<void> {
+  service.faults.set('stream', { kind: 'status', status: 500, body: 'text' });
+  await page.evaluate(() => {
+    const video = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    video.src = `${video.src}?again`;
+  });
+}

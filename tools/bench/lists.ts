@@ -11,41 +11,11 @@ import { lectureListText } from '../lectureFixture';
 import { serveStatic } from '../staticServer';
 import { writeScriptPage } from './chromium';
 import { type Figures, median } from './figures';
+import { GAPS_AND_KEYS_RECORDER, type GapsAndKeys } from './pageRecorder';
 import type { Running } from './stand-in';
 
-// What the page records, as a text so that nothing the runner's compiler adds reaches it:
-// - the gaps between turns of a message loop that runs all the time, each with its start: the
-//   longest gap in a stretch is the longest task in it (a task, or a frame, that held the page);
-// - for each key pressed in a text field, the time from the key to the end of the work it
-//   caused: the app's handling of the input and React's rendering in the same task, then the
-//   layout that the next frame needs, forced at once.
-const RECORDER = `
-  window.bench = { gaps: [], keys: [] };
-  const loop = new MessageChannel();
-  let last = performance.now();
-  loop.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - last > 4) window.bench.gaps.push([last, now - last]);
-    last = now;
-    loop.port2.postMessage(0);
-  };
-  loop.port2.postMessage(0);
-  let keyAt = null;
-  addEventListener('keydown', () => { keyAt = performance.now(); }, true);
-  addEventListener('input', () => {
-    const start = keyAt;
-    if (start === null) return;
-    keyAt = null;
-    const after = new MessageChannel();
-    after.port1.onmessage = () => {
-      void document.body.offsetHeight;
-      window.bench.keys.push(performance.now() - start);
-    };
-    after.port2.postMessage(0);
-  }, true);
-`;
-
-type Recorded = { gaps: [number, number][]; keys: number[] };
+const RECORDER = GAPS_AND_KEYS_RECORDER;
+type Recorded = GapsAndKeys;
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
@@ -189,7 +159,9 @@ async function keystrokes(browser: Browser, url: string, standIn: Running, list:
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       await page.waitForTimeout(50);
     }
-    const keys = await page.evaluate(() => (window as unknown as { bench: Recorded }).bench.keys);
+    const keys = (
+      await page.evaluate(() => (window as unknown as { bench: Recorded }).bench.keys)
+    ).map(([pressed, done]) => done - pressed);
     if (keys.length !== TYPED.length)
       throw new Error(`${keys.length} of ${TYPED.length} keys were timed`);
     if ((await field.inputValue()) !== TYPED)

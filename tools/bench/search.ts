@@ -16,42 +16,17 @@ import { freePort } from '../ports';
 import { serveStatic } from '../staticServer';
 import { webBuildsFor, writeScriptPage } from './chromium';
 import { type Figures, median } from './figures';
+import { GAPS_AND_KEYS_RECORDER, type GapsAndKeys } from './pageRecorder';
 import { lastLectureName, searchListText } from './searchList';
 import type { Running } from './stand-in';
 
 /** A stand-in serving the search's list of `lectures`. */
 type SearchStandIn = Omit<Running, 'shape'>;
 
-// What the page records, as a text so that nothing the runner's compiler adds reaches it:
-// - the gaps between turns of a message loop that runs all the time, each with its start: the
-//   longest gap in a stretch is the longest task in it;
-// - for each key, when it was pressed and when the work of its own task was done: the input's
-//   handling and rendering, then the layout that the next frame needs, forced at once;
-// - each time the list's "still searching" mark came or went.
-const RECORDER = `
-  window.bench = { gaps: [], keys: [], marks: [] };
-  const loop = new MessageChannel();
-  let last = performance.now();
-  loop.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - last > 4) window.bench.gaps.push([last, now - last]);
-    last = now;
-    loop.port2.postMessage(0);
-  };
-  loop.port2.postMessage(0);
-  let keyAt = null;
-  addEventListener('keydown', () => { keyAt = performance.now(); }, true);
-  addEventListener('input', () => {
-    const start = keyAt;
-    if (start === null) return;
-    keyAt = null;
-    const after = new MessageChannel();
-    after.port1.onmessage = () => {
-      void document.body.offsetHeight;
-      window.bench.keys.push([start, performance.now()]);
-    };
-    after.port2.postMessage(0);
-  }, true);
+// What the page records: the gaps and keys of every benchmark page, and each time the list's
+// "still searching" mark came or went.
+const RECORDER = `${GAPS_AND_KEYS_RECORDER}
+  window.bench.marks = [];
   let marked = false;
   new MutationObserver(() => {
     const now = document.querySelector('[data-testid="search-pending"]') !== null;
@@ -60,11 +35,7 @@ const RECORDER = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-type Recorded = {
-  gaps: [number, number][];
-  keys: [number, number][];
-  marks: [number, boolean][];
-};
+type Recorded = GapsAndKeys & { marks: [number, boolean][] };
 
 /** What the student types: the first key, then the rest one at a time. */
 const TYPED = 'epilogue';
