@@ -91,8 +91,10 @@ function LectureList({
   onRefresh: () => void;
 }) {
   // The field shows a key at once; the list follows in a render of its own that gives way to
-  // the next key, and searches for the latest text when keys come faster than it.
-  const listQuery = useDeferredValue(query);
+  // the next key, and searches for the latest text when keys come faster than it. A cleared
+  // search asks for no searching: the whole list comes back with the field, as it was shown.
+  const deferredQuery = useDeferredValue(query);
+  const listQuery = searchForm(query) === '' ? query : deferredQuery;
   const { items, searching } = useLectureSearch(lectures, listQuery);
   // The cards are drawn again only when what they show changes: a key redraws the field, and
   // the cards of lectures it still finds as before stay as they are.
